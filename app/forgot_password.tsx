@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ForgotPasword() {
+  return (
+    <View>
+      <Text>ForgotPasword</Text>
+    </View>
+  );
+}

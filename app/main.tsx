@@ -1,0 +1,35 @@
+import { registerRootComponent } from 'expo';
+
+import { buildSettings } from './config/build_settings';
+import { consoleDebugLog, consoleUnhandledError } from './platform/logs';
+import { securePreferences } from './platform/preferences';
+import { oneSignalPush } from './platform/push';
+import { registerPlatformServices } from './platform/registration';
+import type { Services } from './platform/types';
+import { linkingLauncher } from './platform/url_launcher';
+import { startApp } from './my_app';
+
+/** A request that gets no answer at all is given up after this long. */
+export const GIVE_UP_AFTER_MS = 60_000;
+
+function realServices(): Services {
+  return {
+    settings: buildSettings(),
+    preferences: securePreferences,
+    push: oneSignalPush,
+    launcher: linkingLauncher,
+    fetch: (input, init) => fetch(input, init),
+    giveUpAfterMs: GIVE_UP_AFTER_MS,
+    debugLog: consoleDebugLog,
+    unhandledError: consoleUnhandledError,
+  };
+}
+
+/** Runs once when the process starts; it waits for nothing. */
+export function main(): void {
+  registerPlatformServices(consoleDebugLog);
+  const root = startApp(realServices());
+  registerRootComponent(() => root);
+}
+
+main();

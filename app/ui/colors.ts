@@ -1,0 +1,6 @@
+export const colors = {
+  primary: '#2196F3',
+  white: '#FFFFFF',
+  text: '#212121',
+  link: '#1565C0',
+} as const;

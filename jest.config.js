@@ -1,0 +1,17 @@
+// Two projects: screens run under the Expo preset; protocol and pure-logic tests run in plain
+// Node, where the real fetch talks to the test's own server.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/app/**/*.test.tsx'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/stand-in/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};
