@@ -1,0 +1,131 @@
+import type { Settings } from '../config/settings';
+import type { PreferenceBackend, PushClient, Services, UrlLauncher } from '../platform/types';
+
+/** An in-memory preference backend whose operations a test can hold back or fail. */
+export class FakePreferences implements PreferenceBackend {
+  readonly stored = new Map<string, string>();
+  installMarked = true;
+  /** While set, every operation waits for it to settle first (and fails with it when it fails). */
+  gate: Promise<unknown> | undefined;
+  failNext: Partial<Record<'getItem' | 'setItem' | 'deleteItem', Error>> = {};
+  readonly calls: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.stored.set(key, value);
+  }
+
+  async getItem(key: string) {
+    await this.pass('getItem', key);
+    return this.stored.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string) {
+    await this.pass('setItem', key);
+    this.stored.set(key, value);
+  }
+
+  async deleteItem(key: string) {
+    await this.pass('deleteItem', key);
+    this.stored.delete(key);
+  }
+
+  async hasInstallMark() {
+    return this.installMarked;
+  }
+
+  async setInstallMark() {
+    this.installMarked = true;
+  }
+
+  private async pass(operation: keyof FakePreferences['failNext'], key: string) {
+    this.calls.push(`${operation} ${key}`);
+    if (this.gate) await this.gate;
+    const failure = this.failNext[operation];
+    if (failure) {
+      delete this.failNext[operation];
+      throw failure;
+    }
+  }
+}
+
+/** Records every push call; `tap()` calls the click listeners as the service would. */
+export class FakePush implements PushClient {
+  readonly calls: string[] = [];
+  readonly tags: Record<string, string> = {};
+  readonly listeners: ((event: unknown) => void)[] = [];
+  permission = true;
+
+  async setLogLevel(level: number) {
+    this.calls.push(`setLogLevel ${level}`);
+  }
+
+  async initialize(appId: string) {
+    this.calls.push(`initialize ${appId}`);
+  }
+
+  async requestPermission(fallbackToSettings: boolean) {
+    this.calls.push(`requestPermission ${fallbackToSettings}`);
+    return this.permission;
+  }
+
+  async addTags(tags: Record<string, string>) {
+    this.calls.push(`addTags ${JSON.stringify(tags)}`);
+    Object.assign(this.tags, tags);
+  }
+
+  addClickListener(listener: (event: unknown) => void) {
+    this.calls.push('addClickListener');
+    this.listeners.push(listener);
+  }
+
+  tap() {
+    for (const listener of [...this.listeners]) listener({ notification: {} });
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  canOpen = true;
+  readonly opened: string[] = [];
+
+  async canOpenURL(_url: string) {
+    return this.canOpen;
+  }
+
+  async openURL(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export const TEST_SETTINGS: Settings = {
+  accountServiceBase: 'http://127.0.0.1:9',
+  portalBase: 'https://portal.test',
+  fallbackStartUrl: 'https://portal.test/start',
+  pushAppId: '5c1d2a9e-3f4b-4c6d-8e7f-0a1b2c3d4e5f',
+};
+
+export type FakeServices = Services & {
+  preferences: FakePreferences;
+  push: FakePush;
+  launcher: FakeLauncher;
+  debugLines: string[];
+  unhandled: unknown[];
+};
+
+/** Services of fakes; `fetch` reaches nothing unless a test passes a real one. */
+export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
+  const debugLines: string[] = [];
+  const unhandled: unknown[] = [];
+  return {
+    settings: TEST_SETTINGS,
+    preferences: new FakePreferences(),
+    push: new FakePush(),
+    launcher: new FakeLauncher(),
+    fetch: () => Promise.reject(new TypeError('no network in this test')),
+    giveUpAfterMs: 2_000,
+    debugLog: (line) => debugLines.push(line),
+    unhandledError: (error) => unhandled.push(error),
+    debugLines,
+    unhandled,
+    ...overrides,
+  } as FakeServices;
+}
