@@ -27,9 +27,9 @@ function realServices(): Services {
 
 /** Runs once when the process starts; it waits for nothing. */
 export function main(): void {
-  registerPlatformServices(consoleDebugLog);
   const root = startApp(realServices());
   registerRootComponent(() => root);
 }
 
+registerPlatformServices(consoleDebugLog);
 main();
