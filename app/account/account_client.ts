@@ -1,0 +1,114 @@
+import type { FetchFunction } from '../platform/types';
+import { HttpClientError, type AccountClient, type AccountReply } from './account_reply';
+import { REDIRECT_MODE } from './redirect_mode';
+import { decodeReply } from './reply_decoding';
+import { givenUp, transportFailure } from './transport_failure';
+
+export const LOGIN_PATH = '/api/auth/mobile-with-token';
+export const RECOVERY_PATH = '/api/auth/forgot-password-mobile';
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+type OutgoingRequest = { url: string; method: string; headers: Record<string, string>; body?: Uint8Array<ArrayBuffer> };
+type ReceivedReply = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/** The request that the first one becomes after a redirect, under fetch's rules for POST. */
+export function redirectedRequest(request: OutgoingRequest, status: number, url: string): OutgoingRequest {
+  const becomesGet =
+    ((status === 301 || status === 302) && request.method === 'POST') ||
+    (status === 303 && request.method !== 'GET' && request.method !== 'HEAD');
+  return becomesGet ? { url, method: 'GET', headers: {} } : { ...request, url };
+}
+
+function redirectTarget(location: string | null, base: string): string | undefined {
+  if (location === null) return undefined;
+  try {
+    const target = new URL(location, base);
+    return target.protocol === 'https:' || target.protocol === 'http:' ? target.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function send(fetch: FetchFunction, request: OutgoingRequest, signal: AbortSignal): Promise<Response> {
+  try {
+    return await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: REDIRECT_MODE,
+      signal,
+    });
+  } catch (error) {
+    throw transportFailure(error, 'request');
+  }
+}
+
+async function readBody(response: Response): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw transportFailure(error, 'body');
+  }
+}
+
+/** Follows at most `MAX_REDIRECTS` redirects; a redirect past them is the reply. */
+async function exchange(fetch: FetchFunction, first: OutgoingRequest, signal: AbortSignal): Promise<ReceivedReply> {
+  let request = first;
+  for (let redirects = 0; ; redirects++) {
+    const response = await send(fetch, request, signal);
+    const target = REDIRECT_STATUSES.has(response.status)
+      ? redirectTarget(response.headers.get('location'), request.url)
+      : undefined;
+    if (target === undefined || redirects === MAX_REDIRECTS) {
+      const bytes = await readBody(response);
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    }
+    await readBody(response);
+    request = redirectedRequest(request, response.status, target);
+  }
+}
+
+/** The wire form of a request: compact JSON, members in the given order, UTF-8. */
+export function accountRequest(url: string, members: Record<string, string>): OutgoingRequest {
+  const body = new TextEncoder().encode(JSON.stringify(members));
+  return {
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'content-length': String(body.length) },
+    body,
+  };
+}
+
+/**
+ * Sends one request on a fresh client. Nothing times out on its own, but a request without a
+ * complete reply after `giveUpAfterMs` is given up.
+ */
+async function sendAccountRequest(client: AccountClient, path: string, members: Record<string, string>): Promise<AccountReply> {
+  const request = accountRequest(client.settings.accountServiceBase + path, members);
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), client.giveUpAfterMs);
+  let received: ReceivedReply;
+  try {
+    received = await exchange(client.fetch, request, deadline.signal);
+  } catch (error) {
+    throw deadline.signal.aborted ? givenUp(client.giveUpAfterMs, error) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+  const reply = await decodeReply(received.contentType, received.bytes);
+  const { status } = received;
+  if (status < 200 || status > 299) throw new HttpClientError('status', `the reply has status ${status}`, { status, reply });
+  return reply;
+}
+
+/** The login request; resolves with the reply of a 2xx status. */
+export function sendLoginRequest(client: AccountClient, email: string, password: string): Promise<AccountReply> {
+  return sendAccountRequest(client, LOGIN_PATH, { email, password });
+}
+
+/** The recovery request; resolves with the reply of a 2xx status. */
+export function sendRecoveryRequest(client: AccountClient, email: string): Promise<AccountReply> {
+  return sendAccountRequest(client, RECOVERY_PATH, { Email: email });
+}

@@ -1,0 +1,323 @@
+import type { JsonValue } from './account_reply';
+import { LARGE_TEXT_UNITS, TimeSlicer } from './time_slicer';
+
+/** Text that is not RFC 8259 JSON; the message names what was expected, never the text itself. */
+export class JsonSyntaxError extends Error {
+  override name = 'JsonSyntaxError';
+
+  constructor(
+    readonly expected: string,
+    readonly position: number,
+  ) {
+    super(`expected ${expected} at position ${position}`);
+  }
+}
+
+type JsonObject = { [key: string]: JsonValue };
+type Frame = { container: JsonValue[] } | { container: JsonObject; key: string };
+
+/** What the parser expects next. */
+const State = { Value: 0, AfterValue: 1, Key: 2, End: 3, Done: 4 } as const;
+type Expecting = (typeof State)[keyof typeof State];
+
+const MAX_INT64 = 2n ** 63n - 1n;
+const MIN_INT64 = -(2n ** 63n);
+/** Digits that always fit a double exactly, so the bigint can come from the number. */
+const SAFE_DIGITS = 15;
+/** How many code units the parser reads between looks at the clock. */
+const CHECK_EVERY_UNITS = 2048;
+
+const ESCAPES: Record<number, string> = {
+  0x22: '"',
+  0x5c: '\\',
+  0x2f: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x61 && code <= 0x66) return code - 0x57;
+  if (code >= 0x41 && code <= 0x46) return code - 0x37;
+  return -1;
+}
+
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  // A plain assignment to "__proto__" would replace the prototype instead of adding a member.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+/**
+ * An RFC 8259 parser with an explicit stack (so nesting depth cannot overflow the call stack)
+ * that can stop between values and carry on later.
+ */
+class Parser {
+  private pos = 0;
+  private state: Expecting = State.Value;
+  private readonly stack: Frame[] = [];
+  private result: JsonValue = null;
+
+  constructor(private readonly text: string) {}
+
+  /** Parses until the end or until `stop()` says so at a check point; true when finished. */
+  run(stop: () => boolean): boolean {
+    let nextCheck = this.pos + CHECK_EVERY_UNITS;
+    while (this.state !== State.Done) {
+      if (this.pos >= nextCheck) {
+        if (stop()) return false;
+        nextCheck = this.pos + CHECK_EVERY_UNITS;
+      }
+      this.step();
+    }
+    return true;
+  }
+
+  value(): JsonValue {
+    return this.result;
+  }
+
+  private step(): void {
+    switch (this.state) {
+      case State.Value:
+        this.readValue();
+        return;
+      case State.AfterValue:
+        this.readAfterValue();
+        return;
+      case State.Key:
+        this.readKey();
+        return;
+      case State.End:
+        this.skipSpace();
+        if (this.pos !== this.text.length) throw new JsonSyntaxError('the end of the text', this.pos);
+        this.state = State.Done;
+        return;
+    }
+  }
+
+  private skipSpace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const code = text.charCodeAt(pos);
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
+      pos++;
+    }
+    this.pos = pos;
+  }
+
+  private readValue(): void {
+    this.skipSpace();
+    const code = this.text.charCodeAt(this.pos);
+    if (code === 0x7b) this.openObject();
+    else if (code === 0x5b) this.openArray();
+    else if (code === 0x22) this.deliver(this.readString());
+    else if (code === 0x2d || isDigit(code)) this.deliver(this.readNumber());
+    else if (code === 0x74) this.deliver(this.readLiteral('true', true));
+    else if (code === 0x66) this.deliver(this.readLiteral('false', false));
+    else if (code === 0x6e) this.deliver(this.readLiteral('null', null));
+    else throw new JsonSyntaxError('a value', this.pos);
+  }
+
+  private openObject(): void {
+    this.pos++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      this.deliver({});
+      return;
+    }
+    this.stack.push({ container: {}, key: '' });
+    this.state = State.Key;
+  }
+
+  private openArray(): void {
+    this.pos++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      this.deliver([]);
+      return;
+    }
+    this.stack.push({ container: [] });
+    this.state = State.Value;
+  }
+
+  private readKey(): void {
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) !== 0x22) throw new JsonSyntaxError('a member name', this.pos);
+    const key = this.readString();
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) !== 0x3a) throw new JsonSyntaxError("':'", this.pos);
+    this.pos++;
+    (this.stack[this.stack.length - 1] as { key: string }).key = key;
+    this.state = State.Value;
+  }
+
+  private readAfterValue(): void {
+    this.skipSpace();
+    const frame = this.stack[this.stack.length - 1];
+    const code = this.text.charCodeAt(this.pos);
+    const isArray = Array.isArray(frame.container);
+    if (code === 0x2c) {
+      this.pos++;
+      this.state = isArray ? State.Value : State.Key;
+      return;
+    }
+    if (code !== (isArray ? 0x5d : 0x7d)) throw new JsonSyntaxError(isArray ? "',' or ']'" : "',' or '}'", this.pos);
+    this.pos++;
+    this.stack.pop();
+    this.deliver(frame.container);
+  }
+
+  private deliver(value: JsonValue): void {
+    const frame = this.stack[this.stack.length - 1];
+    if (frame === undefined) {
+      this.result = value;
+      this.state = State.End;
+      return;
+    }
+    if ('key' in frame) setMember(frame.container, frame.key, value);
+    else frame.container.push(value);
+    this.state = State.AfterValue;
+  }
+
+  private readLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) throw new JsonSyntaxError(`'${word}'`, this.pos);
+    this.pos += word.length;
+    return value;
+  }
+
+  private readString(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let pos = start;
+    for (;;) {
+      const code = text.charCodeAt(pos);
+      if (code === 0x22) {
+        this.pos = pos + 1;
+        return text.slice(start, pos);
+      }
+      if (code === 0x5c) break;
+      if (code < 0x20 || Number.isNaN(code)) throw new JsonSyntaxError("'\"'", pos);
+      pos++;
+    }
+    return this.readEscapedString(start, pos);
+  }
+
+  /** The slow path, from the first backslash on. */
+  private readEscapedString(start: number, firstEscape: number): string {
+    const text = this.text;
+    let out = text.slice(start, firstEscape);
+    let pos = firstEscape;
+    let runStart = pos;
+    for (;;) {
+      const code = text.charCodeAt(pos);
+      if (code === 0x22) {
+        this.pos = pos + 1;
+        return out + text.slice(runStart, pos);
+      }
+      if (code === 0x5c) {
+        out += text.slice(runStart, pos) + this.readEscape(pos);
+        pos += text.charCodeAt(pos + 1) === 0x75 ? 6 : 2;
+        runStart = pos;
+        continue;
+      }
+      if (code < 0x20 || Number.isNaN(code)) throw new JsonSyntaxError("'\"'", pos);
+      pos++;
+    }
+  }
+
+  /** The text of the escape whose backslash is at `pos`. */
+  private readEscape(pos: number): string {
+    const code = this.text.charCodeAt(pos + 1);
+    const simple = ESCAPES[code];
+    if (simple !== undefined) return simple;
+    if (code !== 0x75) throw new JsonSyntaxError('an escape', pos + 1);
+    let unit = 0;
+    for (let i = pos + 2; i < pos + 6; i++) {
+      const digit = hexValue(this.text.charCodeAt(i));
+      if (digit < 0) throw new JsonSyntaxError('a hex digit', i);
+      unit = unit * 16 + digit;
+    }
+    return String.fromCharCode(unit);
+  }
+
+  private readNumber(): JsonValue {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const intStart = pos;
+    let code = text.charCodeAt(pos);
+    if (code === 0x30) {
+      pos++;
+    } else if (isDigit(code)) {
+      while (isDigit(text.charCodeAt(pos))) pos++;
+    } else {
+      throw new JsonSyntaxError('a digit', pos);
+    }
+    const intDigits = pos - intStart;
+    let integer = true;
+    code = text.charCodeAt(pos);
+    if (code === 0x2e) {
+      integer = false;
+      pos = this.skipDigits(pos + 1);
+      code = text.charCodeAt(pos);
+    }
+    if (code === 0x65 || code === 0x45) {
+      integer = false;
+      pos++;
+      code = text.charCodeAt(pos);
+      if (code === 0x2b || code === 0x2d) pos++;
+      pos = this.skipDigits(pos);
+    }
+    this.pos = pos;
+    const literal = text.slice(start, pos);
+    return integer ? integerValue(literal, intDigits) : Number(literal);
+  }
+
+  /** Skips one or more digits, failing when there is none. */
+  private skipDigits(pos: number): number {
+    if (!isDigit(this.text.charCodeAt(pos))) throw new JsonSyntaxError('a digit', pos);
+    while (isDigit(this.text.charCodeAt(pos))) pos++;
+    return pos;
+  }
+}
+
+/** An integer literal: a bigint when it is within the signed 64-bit range, else a number. */
+function integerValue(literal: string, digits: number): JsonValue {
+  if (digits <= SAFE_DIGITS) return BigInt(Number(literal));
+  const big = BigInt(literal);
+  return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
+}
+
+/** Parses the whole text at once. */
+export function readJson(text: string): JsonValue {
+  const parser = new Parser(text);
+  parser.run(() => false);
+  return parser.value();
+}
+
+/** Parses in slices of the slicer's time, yielding to the loop between them. */
+export async function readJsonInSlices(text: string, slicer: TimeSlicer): Promise<JsonValue> {
+  const parser = new Parser(text);
+  while (!parser.run(slicer.due)) await slicer.yield();
+  return parser.value();
+}
+
+/** Parses a reply text: a large one without holding the loop, a short one at once. */
+export async function readReplyJson(text: string, slicer: TimeSlicer = new TimeSlicer()): Promise<JsonValue> {
+  return text.length < LARGE_TEXT_UNITS ? readJson(text) : readJsonInSlices(text, slicer);
+}

@@ -1,0 +1,69 @@
+import { HttpClientError, type HttpFailureKind } from './account_reply';
+
+/** Where the exchange was when the platform's fetch failed. */
+export type Phase = 'request' | 'body';
+
+const CONNECT_TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT']);
+/** A connection that was made and then broke before any reply: the request was being sent. */
+const SEND_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+const TLS_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'HOSTNAME_MISMATCH',
+]);
+const TLS_CODE_PREFIXES = ['ERR_TLS_', 'ERR_SSL_'];
+/** Phones' stacks give no code; these words are what OkHttp and NSURLSession say. */
+const TLS_WORDS = /\b(ssl|tls|certificate|handshake|trust anchor)\b/i;
+const TIMEOUT_WORDS = /\btimed? ?out\b/i;
+const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/\S*/gi;
+
+/** The error codes along the cause chain, outermost first. */
+function errorCodes(error: unknown): string[] {
+  const codes: string[] = [];
+  for (let current = error, depth = 0; current instanceof Object && depth < 8; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return codes;
+}
+
+/** The messages along the cause chain, with any address taken out. */
+function errorText(error: unknown): string {
+  const parts: string[] = [];
+  for (let current = error, depth = 0; current instanceof Object && depth < 8; depth++) {
+    const message = (current as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') parts.push(message.replace(ADDRESS, '<address>'));
+    current = (current as { cause?: unknown }).cause;
+  }
+  return parts.join(': ');
+}
+
+function kindOf(codes: string[], text: string, phase: Phase): HttpFailureKind {
+  const tls = codes.some((code) => TLS_CODES.has(code) || TLS_CODE_PREFIXES.some((prefix) => code.startsWith(prefix)));
+  if (tls || TLS_WORDS.test(text)) return 'tls';
+  if (phase === 'body') return 'receive';
+  if (codes.some((code) => CONNECT_TIMEOUT_CODES.has(code)) || TIMEOUT_WORDS.test(text)) return 'connect-timeout';
+  if (codes.some((code) => SEND_CODES.has(code))) return 'send';
+  return 'connection';
+}
+
+/** The client's failure for an error that the platform's fetch threw. */
+export function transportFailure(error: unknown, phase: Phase): HttpClientError {
+  const codes = errorCodes(error);
+  const text = errorText(error);
+  const kind = kindOf(codes, text, phase);
+  const detail = codes.length > 0 ? ` (${codes.join(', ')})` : '';
+  return new HttpClientError(kind, `${text || 'the request failed'}${detail}`, { cause: error });
+}
+
+export function givenUp(afterMs: number, error: unknown): HttpClientError {
+  return new HttpClientError('given-up', `no complete reply within ${afterMs} ms`, { cause: error });
+}
