@@ -1,9 +1,78 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { readRecoveryReply, sendRecoveryRequest, sortFailure } from './account';
+import { useAppNavigation } from './navigation';
+import { startDetached } from './platform/detached';
+import { useApp } from './services_context';
+import { FilledButton, LinkText } from './ui/buttons';
+import { colors } from './ui/colors';
+import { Logo } from './ui/logo';
+import { useMessageDialog, type Message } from './ui/message_dialog';
+import { TextField } from './ui/text_field';
+import { useAlive } from './ui/use_alive';
+
+const EMPTY_EMAIL: Message = { title: 'Hata', message: 'E-posta alanı boş olamaz.', button: 'Tamam' };
+const NOT_FOUND: Message = { title: 'Hata', message: 'Yanlış e-posta adresi.', button: 'Tamam' };
+const SENT: Record<'mail' | 'sms', Message> = {
+  mail: { title: 'Başarılı', message: 'E-posta başarıyla gönderildi.', button: 'Tamam' },
+  sms: { title: 'Başarılı', message: 'Telofonunuza giriş bilgileri gönderildi.', button: 'Tamam' },
+};
 
 export function ForgotPasword() {
+  const { services } = useApp();
+  const navigation = useAppNavigation();
+  const alive = useAlive();
+  const { dialog, show } = useMessageDialog();
+  const [emailField, setEmailField] = useState('');
+
+  async function postData(email: string) {
+    try {
+      const sent = readRecoveryReply(await sendRecoveryRequest(services, email));
+      if (alive.current && sent !== 'none') show(SENT[sent]);
+    } catch (error) {
+      if (!alive.current) return;
+      const outcome = sortFailure(error);
+      if (outcome.kind === 'not-found') show(NOT_FOUND);
+      if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
+    }
+  }
+
+  // No busy state: every press sends its own request.
+  function onSend() {
+    const email = emailField;
+    if (email.length === 0) {
+      show(EMPTY_EMAIL);
+      return;
+    }
+    startDetached(services.unhandledError, () => postData(email));
+  }
+
   return (
-    <View>
-      <Text>ForgotPasword</Text>
-    </View>
+    // This body shrinks for the keyboard, unlike the login screen's.
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <View style={styles.column}>
+        <Logo height={160} />
+        <Text style={styles.title}>I Forgot My Password</Text>
+        <TextField
+          value={emailField}
+          onChangeText={setEmailField}
+          placeholder="E-mail"
+          accessibilityLabel="E-mail"
+          keyboardType="default"
+          autoCapitalize="none"
+          secureTextEntry={false}
+        />
+        <FilledButton label="Send" onPress={onSend} />
+        <LinkText label="Back" onPress={() => navigation.push('LoginScreen')} />
+      </View>
+      {dialog}
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  title: { fontSize: 18, color: colors.text, marginVertical: 16 },
+});

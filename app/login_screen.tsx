@@ -1,9 +1,161 @@
-import { Text, View } from 'react-native';
+import { Feather } from '@expo/vector-icons';
+import { Checkbox } from 'expo-checkbox';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { readLoginReply, sendLoginRequest, sortFailure } from './account';
+import { useAppNavigation } from './navigation';
+import { startDetached } from './platform/detached';
+import { useApp } from './services_context';
+import { saveRemember, saveValue } from './session/session_record';
+import { BusyView } from './ui/busy_view';
+import { FilledButton, LinkText } from './ui/buttons';
+import { colors } from './ui/colors';
+import { Logo } from './ui/logo';
+import { useMessageDialog, type Message } from './ui/message_dialog';
+import { TextField } from './ui/text_field';
+import { useAlive } from './ui/use_alive';
+
+const NOT_FOUND: Message = { title: 'Error', message: 'Wrong e-posta or Password.', button: 'Tamam' };
+
+/** The message that stops a login before it is sent, checked in this order; none lets it go. */
+function loginInputProblem(email: string, password: string): Message | undefined {
+  if (email.length === 0) return { title: 'Error', message: 'E-mail is not be empty.', button: 'Okey' };
+  if (password.length === 0) return { title: 'Error', message: 'Password is not be empty.', button: 'Okey' };
+  // UTF-16 code units, as typed: nothing is trimmed.
+  if (password.length <= 5) return { title: 'Error', message: 'Please use at least 6 characters.', button: 'Tamam' };
+  return undefined;
+}
 
 export function LoginScreen() {
+  const { services, session } = useApp();
+  const navigation = useAppNavigation();
+  const alive = useAlive();
+  const { dialog, show } = useMessageDialog();
+
+  const [emailField, setEmailField] = useState('');
+  const [passwordField, setPasswordField] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Kept for the session writes only; nothing on the screen shows them.
+  const sessionUrl = useRef('');
+  const memberNumber = useRef(1n);
+
+  function _saveValue(url: string, id: bigint) {
+    return saveValue(session, url, id);
+  }
+
+  function _saveRemember(flag: boolean) {
+    return saveRemember(session, flag);
+  }
+
+  async function postData(email: string, password: string) {
+    try {
+      const reply = await sendLoginRequest(services, email, password);
+      const { url, id } = readLoginReply(reply);
+      // A screen the member has closed meanwhile stores nothing and opens nothing.
+      if (!alive.current) return;
+      sessionUrl.current = url;
+      memberNumber.current = id;
+      startDetached(services.unhandledError, () => _saveValue(sessionUrl.current, memberNumber.current));
+      startDetached(services.unhandledError, () => _saveRemember(rememberMe));
+      setBusy(false);
+      navigation.push('HomePage');
+    } catch (error) {
+      if (!alive.current) return;
+      const outcome = sortFailure(error);
+      if (outcome.kind === 'not-found') show(NOT_FOUND);
+      if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
+      setBusy(false);
+    }
+  }
+
+  function customCircularProgressIndicator() {
+    return <BusyView />;
+  }
+
+  function onLogin() {
+    const email = emailField;
+    const password = passwordField;
+    const problem = loginInputProblem(email, password);
+    if (problem) {
+      show(problem);
+      return;
+    }
+    setBusy(true);
+    startDetached(services.unhandledError, () => postData(email, password));
+  }
+
+  function onRememberChange(value: boolean) {
+    setRememberMe(value);
+    services.debugLog(String(value));
+  }
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
-    </View>
+    // Not keyboard-avoiding: the body keeps its size when the keyboard is shown.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      {busy ? (
+        customCircularProgressIndicator()
+      ) : (
+        <View style={styles.column}>
+          <Logo height={150} />
+          <Text style={styles.label}>E-mail/Usercode</Text>
+          <TextField
+            value={emailField}
+            onChangeText={setEmailField}
+            placeholder="E-mail/Usercode"
+            accessibilityLabel="E-mail/Usercode"
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect
+            secureTextEntry={false}
+          />
+          <Text style={styles.label}>Password</Text>
+          <TextField
+            value={passwordField}
+            onChangeText={setPasswordField}
+            placeholder="Password"
+            accessibilityLabel="Password"
+            keyboardType="default"
+            autoCapitalize="none"
+            secureTextEntry={obscurePassword}
+            trailing={
+              <Pressable
+                onPress={() => setObscurePassword((masked) => !masked)}
+                accessibilityRole="button"
+                accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                hitSlop={8}
+                style={styles.eye}
+              >
+                <Feather name={obscurePassword ? 'eye-off' : 'eye'} size={22} color={colors.hint} />
+              </Pressable>
+            }
+          />
+          <View style={styles.rememberRow}>
+            <Checkbox
+              value={rememberMe}
+              onValueChange={onRememberChange}
+              color={rememberMe ? colors.primary : undefined}
+              accessibilityLabel="Remind Me"
+            />
+            <Text style={styles.rememberText}>Remind Me</Text>
+          </View>
+          <FilledButton label="Login" onPress={onLogin} />
+          <LinkText label="Forgot Password" onPress={() => navigation.push('ForgotPasword')} />
+        </View>
+      )}
+      {dialog}
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { margin: 16 },
+  column: { alignItems: 'center' },
+  label: { alignSelf: 'stretch', fontSize: 16, color: colors.text, marginTop: 8 },
+  eye: { padding: 8 },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 16 },
+  rememberText: { marginLeft: 12, fontSize: 16, color: colors.text },
+});
