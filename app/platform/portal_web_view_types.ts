@@ -11,4 +11,9 @@ export type PortalWebViewProps = {
   onNavigation(url: string): NavigationAnswer;
   /** Every finished page load of the view, with the page's address. */
   onPageFinished(url: string): void;
+  /**
+   * A download that `onNavigation` allowed and that the view does not save itself (iOS turns its
+   * own download handling off once the app watches downloads): hand it to another application.
+   */
+  onAllowedDownload(url: string): void;
 };

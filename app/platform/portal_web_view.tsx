@@ -1,0 +1,81 @@
+import { useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  FileDownloadEvent,
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { PortalWebViewProps } from './portal_web_view_types';
+
+// Without '*' the library hands every address outside http(s) to other apps before the
+// navigation rule is asked.
+const EVERY_ORIGIN = ['*'];
+
+/** A script that navigates the page it runs in; the address is quoted as a JS string literal. */
+export function navigationScript(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});true;`;
+}
+
+/** The portal's web view on phones, on react-native-webview. */
+export function PortalWebView(props: PortalWebViewProps) {
+  const { url, onNavigation, onPageFinished, onAllowedDownload } = props;
+  const view = useRef<WebView>(null);
+  // The address is fixed for the life of this view: a new `source` would navigate it.
+  const source = useMemo(() => (url === undefined ? undefined : { uri: url }), [url]);
+
+  function onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
+    // Android sends no isTopFrame at all, so only a request marked as a sub-frame's skips the rule.
+    if (request.isTopFrame === false) return true;
+    return onNavigation(request.url) === 'allow';
+  }
+
+  function onOpenWindow(event: WebViewOpenWindowEvent) {
+    // Loaded as a script navigation of this view, which comes back through
+    // onShouldStartLoadWithRequest: the rule decides a new window once, like any link.
+    view.current?.injectJavaScript(navigationScript(event.nativeEvent.targetUrl));
+  }
+
+  function onFileDownload(event: FileDownloadEvent) {
+    const address = event.nativeEvent.downloadUrl;
+    if (onNavigation(address) === 'allow') onAllowedDownload(address);
+  }
+
+  function onLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent) {
+    onPageFinished(event.nativeEvent.url);
+  }
+
+  return (
+    <WebView
+      ref={view}
+      source={source}
+      style={styles.transparent}
+      originWhitelist={EVERY_ORIGIN}
+      javaScriptEnabled
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      onFileDownload={onFileDownload}
+      // A view with nothing to load still shows about:blank; that is not a page of the portal.
+      onLoadEnd={url === undefined ? undefined : onLoadEnd}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+});
