@@ -1,0 +1,155 @@
+// Start-up of the app's web build beside the one-screen baseline in Chromium: the time from
+// navigation until the first button is visible and enabled. Writes bench/out/startup.json.
+import type { Browser } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchChromium } from './chromium';
+import { BASELINE, ROOT, bundleFiles, expoExport, totalBytes } from './expo_export';
+import { printTable } from './print_table';
+import { serveStatic, type StaticSite } from './static_server';
+import {
+  alternatingOrder,
+  median,
+  pageScript,
+  readTiming,
+  watchForButton,
+  type PageTiming,
+} from './startup_timing';
+
+const WARM_UP_PAIRS = 2;
+const PAIRS = 20;
+const GOAL_RATIO = 1.3;
+const READY_TIMEOUT_MS = 30_000;
+
+// Nothing listens here: the login screen is the first screen and asks no server for anything.
+const LOOPBACK = 'http://127.0.0.1:9';
+const APP_SETTINGS = {
+  EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: LOOPBACK,
+  EXPO_PUBLIC_PORTAL_BASE: LOOPBACK,
+  EXPO_PUBLIC_FALLBACK_START_URL: `${LOOPBACK}/`,
+};
+
+type Target = { name: 'app' | 'baseline'; label: string; url: string; bundleBytes: number; site: StaticSite };
+
+/** The path the export's page loads its bundle under, which is where it must be served. */
+function basePath(outDir: string): string {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const match = /src="([^"]*?)_expo\/static\/js\/web\//.exec(html);
+  if (!match) throw new Error(`No web bundle named in ${join(outDir, 'index.html')}`);
+  return match[1].startsWith('/') ? match[1] : `/${match[1]}`;
+}
+
+async function prepare(
+  name: Target['name'],
+  label: string,
+  projectDir: string,
+  outDir: string,
+  env?: Record<string, string>,
+): Promise<Target> {
+  await expoExport({ projectDir, platform: 'web', outDir, env });
+  const base = basePath(outDir);
+  const site = await serveStatic(outDir, base);
+  return { name, label, url: `${site.origin}${base}`, bundleBytes: totalBytes(bundleFiles(outDir, 'web', '.js')), site };
+}
+
+async function measureOnce(browser: Browser, target: Target): Promise<PageTiming> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript({ content: pageScript(watchForButton, target.label) });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(pageScript(readTiming), undefined, { timeout: READY_TIMEOUT_MS, polling: 100 });
+    } catch (error) {
+      const text = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+      throw new Error(
+        `${target.name}: no enabled button named ${JSON.stringify(target.label)} at ${target.url} ` +
+          `within ${READY_TIMEOUT_MS} ms. Page text: ${JSON.stringify(text)}. Page errors: ${JSON.stringify(errors)}`,
+        { cause: error },
+      );
+    }
+    const timing = (await page.evaluate(pageScript(readTiming))) as PageTiming;
+    // The in-page watcher and Playwright's own view of the page must agree.
+    const button = page.getByRole('button', { name: target.label, exact: true });
+    await button.waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS });
+    if (!(await button.isEnabled())) throw new Error(`${target.name}: the ${target.label} button is disabled`);
+    return timing;
+  } finally {
+    await context.close();
+  }
+}
+
+function summary(timings: PageTiming[]) {
+  const round = (value: number) => Math.round(value * 10) / 10;
+  return {
+    ready: round(median(timings.map((timing) => timing.readyMs))),
+    min: round(Math.min(...timings.map((timing) => timing.readyMs))),
+    max: round(Math.max(...timings.map((timing) => timing.readyMs))),
+    bundleLoaded: round(median(timings.map((timing) => timing.bundleLoadedMs))),
+    contentLoaded: round(median(timings.map((timing) => timing.contentLoadedMs))),
+  };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const targets: Target[] = [];
+  let browser: Browser | undefined;
+  try {
+    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), APP_SETTINGS));
+    targets.push(await prepare('baseline', 'Go', BASELINE, join(work, 'baseline')));
+    const [app, baseline] = targets;
+    browser = await launchChromium();
+    for (const target of alternatingOrder(app, baseline, WARM_UP_PAIRS)) await measureOnce(browser, target);
+    const timings = new Map<Target, PageTiming[]>([
+      [app, []],
+      [baseline, []],
+    ]);
+    for (const target of alternatingOrder(app, baseline, PAIRS)) {
+      timings.get(target)?.push(await measureOnce(browser, target));
+    }
+    const appSummary = summary(timings.get(app) ?? []);
+    const baselineSummary = summary(timings.get(baseline) ?? []);
+    const ratio = Math.round((appSummary.ready / baselineSummary.ready) * 1000) / 1000;
+    const row = (target: Target, figures: ReturnType<typeof summary>) => [
+      target.name,
+      target.bundleBytes,
+      figures.bundleLoaded,
+      figures.contentLoaded,
+      figures.ready,
+      figures.min,
+      figures.max,
+    ];
+    printTable(
+      ['build', 'bundle bytes', 'bundle loaded ms', 'DOMContentLoaded ms', 'button ready ms', 'min ms', 'max ms'],
+      [row(app, appSummary), row(baseline, baselineSummary)],
+    );
+    console.log(
+      `\nMedians of ${PAIRS} alternating runs each, a fresh browser context per run. ` +
+        `Ratio app / baseline: ${ratio} (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}).`,
+    );
+    const figures = {
+      app_ms: appSummary.ready,
+      baseline_ms: baselineSummary.ready,
+      ratio,
+      app_bundle_bytes: app.bundleBytes,
+      baseline_bundle_bytes: baseline.bundleBytes,
+      runs: PAIRS,
+      app_content_loaded_ms: appSummary.contentLoaded,
+      baseline_content_loaded_ms: baselineSummary.contentLoaded,
+    };
+    writeFileSync(join(__dirname, 'out', 'startup.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  } finally {
+    await browser?.close();
+    await Promise.all(targets.map((target) => target.site.close()));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
