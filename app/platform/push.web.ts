@@ -1,0 +1,51 @@
+import type { PushClient } from './types';
+
+/** What the web twin was asked to do, kept on `window` for the browser tests. */
+export type PushRecord = { calls: string[]; tags: Record<string, string> };
+
+/** The message a same-origin page posts to stand for a tap on a notification. */
+export const SIMULATED_TAP = 'simulated-notification-tap';
+
+declare global {
+  interface Window {
+    pushRecord?: PushRecord;
+  }
+}
+
+function record(): PushRecord {
+  window.pushRecord ??= { calls: [], tags: {} };
+  return window.pushRecord;
+}
+
+const listeners: ((event: unknown) => void)[] = [];
+
+function onMessage(event: MessageEvent): void {
+  if (event.origin !== window.location.origin) return;
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== SIMULATED_TAP) return;
+  for (const listener of [...listeners]) listener({ notification: { simulated: true } });
+}
+
+// There is no push service in the browser preview; the calls are only recorded.
+export const oneSignalPush = {
+  setLogLevel: async (level) => {
+    record().calls.push(`setLogLevel ${level}`);
+  },
+  initialize: async (appId) => {
+    record().calls.push(`initialize ${appId}`);
+  },
+  requestPermission: async (fallbackToSettings) => {
+    record().calls.push(`requestPermission ${fallbackToSettings}`);
+    return true;
+  },
+  addTags: async (tags) => {
+    record().calls.push(`addTags ${JSON.stringify(tags)}`);
+    Object.assign(record().tags, tags);
+  },
+  addClickListener: (listener) => {
+    record().calls.push('addClickListener');
+    // Like the phone client, taps are reported from the first listener on.
+    if (listeners.length === 0) window.addEventListener('message', onMessage);
+    listeners.push(listener);
+  },
+} satisfies PushClient;

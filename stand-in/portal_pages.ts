@@ -1,0 +1,108 @@
+import { SIMULATED_TAP } from '../app/platform/push.web';
+import type { Member } from './members';
+
+/** Where a page is served from and the same server under another host name ("another site"). */
+export type PageContext = { origin: string; otherSiteOrigin: string };
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 16px; color: #212121; background: #f5f7fb; }
+  h1 { font-size: 22px; color: #1565c0; }
+  section { background: #fff; border-radius: 8px; padding: 12px 16px; margin-bottom: 12px; }
+  li { margin: 10px 0; }
+  a { color: #1565c0; }
+  button { font: inherit; padding: 6px 10px; }
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+function signedInAs(member: Member): string {
+  return `<p id="member">Signed in as <strong>${escapeHtml(member.name)}</strong> (member ${member.number})</p>`;
+}
+
+const NOT_SIGNED_IN = '<p id="member">You are not signed in.</p>';
+
+// The tap is posted to the top window: inside the app's web preview that is the app itself.
+const TAP_SCRIPT = `window.top.postMessage({ type: ${JSON.stringify(SIMULATED_TAP)} }, location.origin)`;
+
+/** The portal root: every kind of navigation that the app must see, one control each. */
+export function portalRoot(member: Member | undefined, context: PageContext): string {
+  if (!member) return page('Member portal', `${NOT_SIGNED_IN}<p><a href="/Member/Notification">Notifications</a></p>`);
+  const other = escapeHtml(context.otherSiteOrigin);
+  return page(
+    'Member portal',
+    `${signedInAs(member)}
+<section>
+<ul>
+<li><a href="/Home/LibraryRead?document=course-guide.pdf">Course guide (PDF)</a></li>
+<li><a href="/Member/Notification">Notifications</a></li>
+<li><a href="/Course?id=101" target="_blank">Course 101 in a new window</a></li>
+<li><button type="button" onclick="window.open('/Course?id=102')">Open course 102 with window.open</button></li>
+<li><button type="button" onclick="location.href = '/Course?id=103'">Go to course 103 by script</button></li>
+<li><form action="/Course" method="get"><input name="id" value="104" aria-label="Course number"> <button>Find a course</button></form></li>
+<li><a href="${other}/Elsewhere">Another site</a></li>
+<li><button type="button" onclick="${escapeHtml(TAP_SCRIPT)}">Simulate a notification tap</button></li>
+<li><a href="/Home/SessionClear">Sign out</a></li>
+</ul>
+</section>
+<section>
+<p>Addresses that look like the sign-out address but are not it:</p>
+<ul>
+<li><a href="${other}/Home/SessionClear">Sign-out path on another host</a></li>
+<li><a href="/home/sessionclear">Sign-out path in lower case</a></li>
+</ul>
+</section>`,
+  );
+}
+
+export function notificationsPage(member: Member | undefined): string {
+  return page(
+    'Notifications',
+    `${member ? signedInAs(member) : NOT_SIGNED_IN}
+<section>
+<ul>
+<li>Your assignment for Course 101 has been graded.</li>
+<li>A new document is in the library.</li>
+</ul>
+</section>
+<p><a href="/">Back to the portal</a></p>`,
+  );
+}
+
+export function coursePage(id: string): string {
+  return page(
+    `Course ${id}`,
+    `<section><p>Lessons, assignments and documents of this course.</p></section>
+<p><a href="/">Back to the portal</a></p>`,
+  );
+}
+
+export function signedOutPage(): string {
+  return page('Signed out', '<p>You have signed out of the portal.</p><p><a href="/">Member portal</a></p>');
+}
+
+export function otherSitePage(): string {
+  return page('Another site', '<p>A page outside the member portal.</p>');
+}
+
+export function notFoundPage(): string {
+  return page('Page not found', '<p>There is no such page on the portal.</p><p><a href="/">Member portal</a></p>');
+}

@@ -1,0 +1,226 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { checkAccountRequest } from './account_rules';
+import { loginReply, recoveryReply, type Member, type Reply } from './members';
+import { onePagePdf } from './pdf';
+import {
+  coursePage,
+  notFoundPage,
+  notificationsPage,
+  otherSitePage,
+  portalRoot,
+  signedOutPage,
+  type PageContext,
+} from './portal_pages';
+
+export const LOGIN_PATH = '/api/auth/mobile-with-token';
+export const RECOVERY_PATH = '/api/auth/forgot-password-mobile';
+const SESSION_COOKIE = 'portal_session';
+const MAX_BODY_BYTES = 64 * 1024;
+
+export type StandInOptions = {
+  /** 0 picks a free port. */
+  port: number;
+  /** The exported web build of the app, served under /app/; without it /app/ answers 503. */
+  appDir?: string;
+  /** Where refused requests are explained; never given a body or a header value. */
+  log?: (line: string) => void;
+};
+
+export type StandIn = { origin: string; port: number; close(): Promise<void> };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+class BodyTooLarge extends Error {}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function send(response: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+  response.writeHead(status, {
+    'content-type': contentType,
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  response.end(body);
+}
+
+function readCookie(request: IncomingMessage, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+/** Portal sessions by token; each sign-in opens its own, so parallel browsers never meet. */
+class Sessions {
+  private readonly members = new Map<string, Member>();
+
+  open(member: Member): string {
+    const token = randomBytes(16).toString('hex');
+    this.members.set(token, member);
+    return token;
+  }
+
+  find(token: string | undefined): Member | undefined {
+    return token === undefined ? undefined : this.members.get(token);
+  }
+
+  clear(token: string | undefined): void {
+    if (token !== undefined) this.members.delete(token);
+  }
+}
+
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const sessions = new Sessions();
+  const pending = new Set<NodeJS.Timeout>();
+  let context: PageContext;
+
+  function reply(response: ServerResponse, outcome: Reply): void {
+    if (outcome.kind === 'silence') return;
+    const write = () => send(response, outcome.status, outcome.contentType, outcome.body);
+    if (outcome.delayMs === 0) return write();
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      write();
+    }, outcome.delayMs);
+    pending.add(timer);
+  }
+
+  async function account(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+    let body: Buffer;
+    try {
+      body = await readBody(request);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      return send(response, 413, 'text/plain; charset=utf-8', 'body too large');
+    }
+    const keys = path === LOGIN_PATH ? ['email', 'password'] : ['Email'];
+    const check = checkAccountRequest({ method: request.method, target: request.url ?? '', headers: request.headers, body }, keys);
+    if (!check.ok) {
+      log(`${check.status} ${path}: ${check.problem}`);
+      return send(response, check.status, 'text/plain; charset=utf-8', check.problem);
+    }
+    const { values } = check;
+    if (path === RECOVERY_PATH) {
+      if (values.Email === '') return refuseBody(response, path, 'the app never sends an empty "Email"');
+      return reply(response, recoveryReply(values.Email!));
+    }
+    if (values.email === '' || values.password!.length < 6) {
+      return refuseBody(response, path, 'the app never sends an empty "email" or a password under 6 characters');
+    }
+    const openSession = (member: Member) => `${context.origin}/?session=${sessions.open(member)}`;
+    reply(response, loginReply(values.email!, values.password!, openSession));
+  }
+
+  function refuseBody(response: ServerResponse, path: string, problem: string): void {
+    log(`400 ${path}: ${problem}`);
+    send(response, 400, 'text/plain; charset=utf-8', problem);
+  }
+
+  async function appFile(response: ServerResponse, path: string): Promise<void> {
+    if (!options.appDir) {
+      return send(response, 503, 'text/plain; charset=utf-8', 'No web build is served: start the stand-in with `npm start`.');
+    }
+    const root = resolve(options.appDir);
+    try {
+      const relative = path === '/app/' ? 'index.html' : decodeURIComponent(path).slice(1);
+      const file = resolve(join(root, relative));
+      if (!file.startsWith(root + sep)) throw new Error('outside the web build');
+      const content = await readFile(file);
+      send(response, 200, CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', content);
+    } catch {
+      send(response, 404, 'text/plain', 'not found');
+    }
+  }
+
+  function portal(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    const html = 'text/html; charset=utf-8';
+    const offered = url.searchParams.get('session') ?? undefined;
+    const token = sessions.find(offered) ? offered : readCookie(request, SESSION_COOKIE);
+    const member = sessions.find(token);
+    if (member && token === offered) {
+      response.setHeader('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`);
+    }
+    const path = url.pathname;
+    if (path === '/') return send(response, 200, html, portalRoot(member, context));
+    if (path === '/Member/Notification') return send(response, 200, html, notificationsPage(member));
+    if (path === '/Home/SessionClear') {
+      sessions.clear(token);
+      response.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+      return send(response, 200, html, signedOutPage());
+    }
+    if (path.startsWith('/Home/LibraryRead')) {
+      return send(response, 200, 'application/pdf', onePagePdf('Course guide'));
+    }
+    if (path === '/Course') return send(response, 200, html, coursePage(url.searchParams.get('id') ?? '?'));
+    if (path === '/Elsewhere') return send(response, 200, html, otherSitePage());
+    send(response, 404, html, notFoundPage());
+  }
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    const path = url.pathname;
+    if (path === LOGIN_PATH || path === RECOVERY_PATH) return account(request, response, path);
+    if (path === '/app') {
+      response.writeHead(301, { location: '/app/' });
+      return void response.end();
+    }
+    if (path === '/app/' || path.startsWith('/_expo/') || path.startsWith('/assets/')) {
+      return appFile(response, path);
+    }
+    portal(request, response, url);
+  }
+
+  const server = createServer((request, response) => {
+    route(request, response).catch((error: unknown) => {
+      log(`500 ${request.url}: ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) send(response, 500, 'text/plain', 'stand-in failure');
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  context = { origin: `http://127.0.0.1:${port}`, otherSiteOrigin: `http://localhost:${port}` };
+
+  return {
+    origin: context.origin,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const timer of pending) clearTimeout(timer);
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,35 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+
+/** A UUID for the web push twin, which talks to no push service. */
+export const PREVIEW_PUSH_APP_ID = '7c0e5a3b-2d41-4f6a-9b8e-1f2a3b4c5d6e';
+
+/** The four build-time settings of a web build whose services all live at `origin`. */
+export function previewSettings(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: origin,
+    EXPO_PUBLIC_PORTAL_BASE: origin,
+    EXPO_PUBLIC_FALLBACK_START_URL: `${origin}/`,
+    EXPO_PUBLIC_PUSH_APP_ID: PREVIEW_PUSH_APP_ID,
+  };
+}
+
+/**
+ * Exports the app's web build into `outDir` with its settings pointed at `origin`. Expo CLI runs
+ * under tsx so that the app config can load the TypeScript settings module it imports.
+ */
+export function exportWebBuild(origin: string, outDir: string): Promise<void> {
+  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = ['--import', 'tsx', cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  const env = { ...process.env, ...previewSettings(origin), EXPO_OFFLINE: '1', CI: '1' };
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
