@@ -24,26 +24,30 @@ const TLS_WORDS = /\b(ssl|tls|certificate|handshake|trust anchor)\b/i;
 const TIMEOUT_WORDS = /\btimed? ?out\b/i;
 const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/\S*/gi;
 
-/** The error codes along the cause chain, outermost first. */
-function errorCodes(error: unknown): string[] {
-  const codes: string[] = [];
-  for (let current = error, depth = 0; current instanceof Object && depth < 8; depth++) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string') codes.push(code);
-    current = (current as { cause?: unknown }).cause;
+type ErrorLike = { code?: unknown; message?: unknown; cause?: unknown };
+
+/**
+ * The error and its causes, outermost first. Not `instanceof`: the platform's errors may come
+ * from another realm.
+ */
+function causeChain(error: unknown): ErrorLike[] {
+  const chain: ErrorLike[] = [];
+  for (let current = error; typeof current === 'object' && current !== null && chain.length < 8; ) {
+    chain.push(current);
+    current = (current as ErrorLike).cause;
   }
-  return codes;
+  return chain;
 }
 
-/** The messages along the cause chain, with any address taken out. */
-function errorText(error: unknown): string {
-  const parts: string[] = [];
-  for (let current = error, depth = 0; current instanceof Object && depth < 8; depth++) {
-    const message = (current as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') parts.push(message.replace(ADDRESS, '<address>'));
-    current = (current as { cause?: unknown }).cause;
-  }
-  return parts.join(': ');
+function errorCodes(chain: ErrorLike[]): string[] {
+  return chain.flatMap(({ code }) => (typeof code === 'string' ? [code] : []));
+}
+
+/** The messages along the chain, with any address taken out. */
+function errorText(chain: ErrorLike[]): string {
+  return chain
+    .flatMap(({ message }) => (typeof message === 'string' && message !== '' ? [message.replace(ADDRESS, '<address>')] : []))
+    .join(': ');
 }
 
 function kindOf(codes: string[], text: string, phase: Phase): HttpFailureKind {
@@ -57,8 +61,9 @@ function kindOf(codes: string[], text: string, phase: Phase): HttpFailureKind {
 
 /** The client's failure for an error that the platform's fetch threw. */
 export function transportFailure(error: unknown, phase: Phase): HttpClientError {
-  const codes = errorCodes(error);
-  const text = errorText(error);
+  const chain = causeChain(error);
+  const codes = errorCodes(chain);
+  const text = errorText(chain);
   const kind = kindOf(codes, text, phase);
   const detail = codes.length > 0 ? ` (${codes.join(', ')})` : '';
   return new HttpClientError(kind, `${text || 'the request failed'}${detail}`, { cause: error });

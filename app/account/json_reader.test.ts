@@ -1,0 +1,186 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { JsonSyntaxError, readJson, readJsonInSlices, readReplyJson } from './json_reader';
+import { decodeUtf8 } from './reply_decoding';
+import { LARGE_TEXT_UNITS, TimeSlicer } from './time_slicer';
+
+const SUITE = join(__dirname, '../../testdata/JSONTestSuite/test_parsing');
+const files = readdirSync(SUITE).filter((name) => name.endsWith('.json'));
+
+/** Decodes a file's bytes the way a reply body is decoded. */
+function suiteText(name: string): Promise<string> {
+  return decodeUtf8(readFileSync(join(SUITE, name)), new TimeSlicer());
+}
+
+function syntaxError(text: string): JsonSyntaxError {
+  try {
+    readJson(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return error;
+    throw error;
+  }
+  throw new Error('accepted');
+}
+
+describe('the public JSONTestSuite', () => {
+  it('has its files in the project', () => {
+    expect(files.filter((name) => name.startsWith('y_')).length).toBeGreaterThan(90);
+    expect(files.filter((name) => name.startsWith('n_')).length).toBeGreaterThan(180);
+  });
+
+  it.each(files.filter((name) => name.startsWith('y_')))('accepts %s as JSON.parse reads it', async (name) => {
+    const text = await suiteText(name);
+    expect(toPlain(readJson(text))).toEqual(toPlain(JSON.parse(text)));
+  });
+
+  it.each(files.filter((name) => name.startsWith('n_')))('rejects %s with a position', async (name) => {
+    const text = await suiteText(name);
+    const error = syntaxError(text);
+    expect(error.position).toBeGreaterThanOrEqual(0);
+    expect(error.position).toBeLessThanOrEqual(text.length);
+    expect(error.message).toMatch(/ at position \d+$/);
+  });
+
+  it.each(files.filter((name) => name.startsWith('i_')))('settles %s without a crash', async (name) => {
+    const text = await suiteText(name);
+    let outcome: unknown;
+    try {
+      outcome = readJson(text);
+    } catch (error) {
+      outcome = error;
+      expect(error).toBeInstanceOf(JsonSyntaxError);
+    }
+    expect(outcome).toBeDefined();
+  });
+});
+
+/**
+ * A value as JSON.parse would give it, for comparison: bigints become numbers, and the integer
+ * -0 (a bigint 0 here) compares equal to 0.
+ */
+function toPlain(value: unknown): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (Object.is(value, -0)) return 0;
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, toPlain(member)]));
+  }
+  return value;
+}
+
+describe('numbers', () => {
+  it.each([
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', 9223372036854775808],
+    ['-9223372036854775809', -9223372036854775809],
+    ['12345678901234567', 12345678901234567n],
+    ['0', 0n],
+    ['-0', 0n],
+    ['5', 5n],
+    ['5.0', 5],
+    ['1e2', 100],
+    ['1E+2', 100],
+    ['-0.0', -0],
+    ['0.1', 0.1],
+    ['123456789012345678901234567890', 1.2345678901234568e29],
+  ])('reads %s as %p', (text, expected) => {
+    const value = readJson(text);
+    expect(typeof value).toBe(typeof expected);
+    expect(value).toBe(expected);
+  });
+
+  it('keeps every digit of a member number inside an object', () => {
+    expect(readJson('{"id":9007199254740993,"ratio":9007199254740993.0}')).toEqual({
+      id: 9007199254740993n,
+      ratio: 9007199254740992,
+    });
+  });
+});
+
+describe('structure', () => {
+  it('lets the last of duplicate keys win', () => {
+    expect(readJson('{"a":1,"b":2,"a":3}')).toEqual({ a: 3n, b: 2n });
+  });
+
+  it('keeps "__proto__" as a plain member', () => {
+    const value = readJson('{"__proto__":{"polluted":true},"x":1}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'x']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('fails on 100,000 open brackets with an error, not a stack overflow', () => {
+    const error = syntaxError('['.repeat(100_000));
+    expect(error.position).toBe(100_000);
+  });
+
+  it('reads 100,000 balanced brackets without a stack overflow', () => {
+    let value = readJson('['.repeat(100_000) + ']'.repeat(100_000));
+    let depth = 0;
+    while (Array.isArray(value) && value.length > 0) {
+      value = value[0];
+      depth++;
+    }
+    expect(depth).toBe(99_999);
+  });
+
+  it.each([
+    ['', 0, 'a value'],
+    ['{"a" 1}', 5, "':'"],
+    ['[1,]', 3, 'a value'],
+    ['[1 2]', 3, "',' or ']'"],
+    ['{"a":1,}', 7, 'a member name'],
+    ['"abc', 4, "'\"'"],
+    ['"a\\x"', 3, 'an escape'],
+    ['"\\u12G4"', 5, 'a hex digit'],
+    ['01', 1, 'the end of the text'],
+    ['-', 1, 'a digit'],
+    ['1.', 2, 'a digit'],
+    ['tru', 0, "'true'"],
+    ['\ufeff{}', 0, 'a value'],
+  ])('rejects %j at position %d, expecting %s', (text, position, expected) => {
+    const error = syntaxError(text);
+    expect([error.position, error.expected]).toEqual([position, expected]);
+  });
+
+  it('never quotes the text in its message', () => {
+    expect(syntaxError('{"password":"hunter2" x}').message).toBe("expected ',' or '}' at position 22");
+  });
+});
+
+describe('large texts', () => {
+  const big = JSON.stringify(
+    Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `member ${i}`, score: i / 7, tags: ['a', 'b\n'] })),
+  );
+
+  it('gives the same value in slices as at once', async () => {
+    const slicer = new TimeSlicer(0, () => Promise.resolve());
+    expect(await readJsonInSlices(big, slicer)).toEqual(readJson(big));
+  });
+
+  it('lets timers fire while a large reply is parsed', async () => {
+    let ticks = 0;
+    const ticker = setInterval(() => ticks++, 1);
+    const parsed = readReplyJson(big);
+    const ticksAtStart = ticks;
+    await parsed;
+    clearInterval(ticker);
+    expect(ticksAtStart).toBe(0);
+    expect(ticks).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [LARGE_TEXT_UNITS - 1, false],
+    [LARGE_TEXT_UNITS, true],
+  ])('parses a text of %d code units in slices: %p', async (length, sliced) => {
+    const text = `"${'x'.repeat(length - 2)}"`;
+    let yields = 0;
+    const slicer = new TimeSlicer(-1, async () => {
+      yields++;
+    });
+    expect(await readReplyJson(text, slicer)).toHaveLength(length - 2);
+    expect(yields > 0).toBe(sliced);
+  });
+});
