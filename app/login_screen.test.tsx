@@ -1,0 +1,220 @@
+import { Feather } from '@expo/vector-icons';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { jsonReply, startAccountServer, unreachableBase, type AccountServer, type CannedReply } from './testing/account_server';
+import { closeMessage, renderApp, settle, shownMessage } from './testing/app_screen';
+import { pressBack, stackRoutes } from './testing/navigation_probe';
+
+jest.mock('@react-navigation/native', () => require('./testing/navigation_probe').probedNavigation());
+
+// Screens below the top one are hidden from accessibility: queries see what the member sees.
+configure({ defaultIncludeHiddenElements: false });
+
+const WRONG_CREDENTIALS = ['Error', 'Wrong e-posta or Password.', 'Tamam'];
+
+let server: AccountServer;
+beforeAll(async () => {
+  server = await startAccountServer();
+});
+beforeEach(() => server.reset());
+afterAll(() => server.close());
+
+async function showLogin(base = server.base) {
+  const services = renderApp(base);
+  await screen.findByLabelText('E-mail/Usercode');
+  return services;
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('E-mail/Usercode'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+function pressLogin() {
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+async function formReturns() {
+  await waitFor(() => expect(screen.queryByTestId('busy-view')).toBeNull());
+}
+
+function typedValues() {
+  return [screen.getByLabelText('E-mail/Usercode').props.value, screen.getByLabelText('Password').props.value];
+}
+
+describe('pressing Login', () => {
+  test.each([
+    { email: '', password: '', shown: ['Error', 'E-mail is not be empty.', 'Okey'] },
+    { email: '', password: 'secret1', shown: ['Error', 'E-mail is not be empty.', 'Okey'] },
+    { email: 'member@portal.test', password: '', shown: ['Error', 'Password is not be empty.', 'Okey'] },
+    { email: 'member@portal.test', password: '12345', shown: ['Error', 'Please use at least 6 characters.', 'Tamam'] },
+    { email: 'member@portal.test', password: '    1', shown: ['Error', 'Please use at least 6 characters.', 'Tamam'] },
+  ])('stops "$email" / "$password" with its message and sends nothing', async ({ email, password, shown }) => {
+    await showLogin();
+    type(email, password);
+    pressLogin();
+    expect(shownMessage()).toEqual(shown);
+    await settle();
+    expect(server.received).toHaveLength(0);
+  });
+
+  test.each([
+    { case: 'six characters', email: 'member@portal.test', password: '123456' },
+    { case: 'spaces only, nothing trimmed', email: ' ', password: '      ' },
+    // Three emoji are six UTF-16 code units.
+    { case: 'length in code units', email: 'K-1042', password: '😀😀😀' },
+  ])('sends the texts as typed: $case', async ({ email, password }) => {
+    server.answer(() => jsonReply(404, { message: 'unknown' }));
+    await showLogin();
+    type(email, password);
+    pressLogin();
+    await waitFor(() => expect(shownMessage()).toEqual(WRONG_CREDENTIALS));
+    expect(server.received.map((request) => [request.path, request.body])).toEqual([
+      ['/api/auth/mobile-with-token', JSON.stringify({ email, password })],
+    ]);
+  });
+});
+
+describe('a successful sign-in', () => {
+  // The id is above 2^53: a float on the way would change its last digit.
+  const SUCCESS: CannedReply = {
+    status: 200,
+    contentType: 'application/json',
+    body: '{"url":"https://portal.test/member/home","id":9007199254740993,"email":"member@portal.test","name":"extra"}',
+  };
+
+  test.each([
+    { taps: 0, logged: [], remember: 'b:false' },
+    { taps: 1, logged: ['true'], remember: 'b:true' },
+    { taps: 2, logged: ['true', 'false'], remember: 'b:false' },
+  ])('after $taps taps on Remind Me stores the session and opens the portal on top', async ({ taps, logged, remember }) => {
+    server.answer(() => SUCCESS);
+    const services = await showLogin();
+    for (let tap = 0; tap < taps; tap++) fireEvent.press(screen.getByRole('checkbox', { name: 'Remind Me' }));
+    expect(services.debugLines).toEqual(logged);
+    type('member@portal.test', 'secret1');
+    pressLogin();
+
+    expect(screen.getByTestId('busy-view')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    await waitFor(() => expect(stackRoutes()).toEqual(['LoginScreen', 'HomePage']));
+    await waitFor(() =>
+      expect(Object.fromEntries(services.preferences.stored)).toEqual({
+        urlm: 's:https://portal.test/member/home',
+        id: 'i:9007199254740993',
+        remember,
+      }),
+    );
+    expect(services.debugLines).toEqual(logged);
+    expect(services.unhandled).toEqual([]);
+  });
+
+  test('leaves the form as typed below the portal', async () => {
+    server.answer(() => SUCCESS);
+    await showLogin();
+    type('member@portal.test', 'secret1');
+    pressLogin();
+    await waitFor(() => expect(stackRoutes()).toEqual(['LoginScreen', 'HomePage']));
+
+    act(() => pressBack());
+
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+    expect(typedValues()).toEqual(['member@portal.test', 'secret1']);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(shownMessage()).toBeUndefined();
+  });
+});
+
+describe('a failed sign-in returns to the form with the typed values', () => {
+  test('an unknown member or wrong password is told so', async () => {
+    server.answer(() => jsonReply(404, { message: 'not found' }));
+    const services = await showLogin();
+    type('member@portal.test', 'wrong-password');
+    pressLogin();
+
+    await waitFor(() => expect(shownMessage()).toEqual(WRONG_CREDENTIALS));
+    closeMessage('button');
+    expect(shownMessage()).toBeUndefined();
+    expect(typedValues()).toEqual(['member@portal.test', 'wrong-password']);
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+    expect(services.preferences.stored.size).toBe(0);
+    expect(services.debugLines).toEqual([]);
+  });
+
+  test.each([
+    { case: 'status 500', reply: { status: 500, body: 'oops', contentType: 'text/plain' }, lines: 1 },
+    { case: 'a 404 whose JSON body is broken', reply: { status: 404, body: '{"message":', contentType: 'application/json' }, lines: 1 },
+    { case: 'a reply without "email"', reply: jsonReply(200, { url: 'https://portal.test/m', id: 42 }), lines: 0 },
+    { case: '"id" as the string "42"', reply: jsonReply(200, { url: 'https://portal.test/m', id: '42', email: 'm@p.t' }), lines: 0 },
+    { case: '"id" as 5.0', reply: { status: 200, body: '{"url":"https://portal.test/m","id":5.0,"email":"m@p.t"}', contentType: 'application/json' }, lines: 0 },
+    { case: '"id" beyond 64 bits', reply: { status: 200, body: '{"url":"https://portal.test/m","id":9223372036854775808,"email":"m@p.t"}', contentType: 'application/json' }, lines: 0 },
+    { case: '"url" null', reply: jsonReply(200, { url: null, id: 42, email: 'm@p.t' }), lines: 0 },
+    { case: 'JSON text sent as text/html', reply: { status: 200, body: '{"url":"https://portal.test/m","id":42,"email":"m@p.t"}', contentType: 'text/html' }, lines: 0 },
+  ])('$case: no message, nothing stored, $lines debug line(s)', async ({ reply, lines }) => {
+    server.answer(() => reply);
+    const services = await showLogin();
+    type('member@portal.test', 'secret1');
+    pressLogin();
+
+    await formReturns();
+    expect(typedValues()).toEqual(['member@portal.test', 'secret1']);
+    expect(shownMessage()).toBeUndefined();
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+    expect(services.preferences.stored.size).toBe(0);
+    expect(services.debugLines).toHaveLength(lines);
+    expect(services.unhandled).toEqual([]);
+  });
+
+  test('without a network the form returns with one debug line and no message', async () => {
+    const services = await showLogin(await unreachableBase());
+    type('member@portal.test', 'secret1');
+    pressLogin();
+
+    await formReturns();
+    expect(shownMessage()).toBeUndefined();
+    expect(services.debugLines).toHaveLength(1);
+    expect(services.debugLines[0]).not.toContain('secret1');
+    expect(services.preferences.stored.size).toBe(0);
+  });
+});
+
+describe('a login screen closed while its request is in flight', () => {
+  test.each([
+    { case: 'success', reply: jsonReply(200, { url: 'https://portal.test/m', id: 42, email: 'm@p.t' }) },
+    { case: 'not found', reply: jsonReply(404, {}) },
+    { case: 'status 500', reply: { status: 500 } },
+  ])('ignores its $case', async ({ reply }) => {
+    server.answer(() => reply);
+    const services = await showLogin();
+    // Only a login screen opened on top of another can be closed.
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackRoutes()).toEqual(['LoginScreen', 'ForgotPasword', 'LoginScreen']));
+    const release = server.hold();
+    type('member@portal.test', 'secret1');
+    pressLogin();
+    await waitFor(() => expect(server.received).toHaveLength(1));
+
+    act(() => pressBack());
+    release();
+    await waitFor(() => expect(server.answered).toBe(1));
+    await settle();
+
+    expect(stackRoutes()).toEqual(['LoginScreen', 'ForgotPasword']);
+    expect(shownMessage()).toBeUndefined();
+    expect(services.preferences.stored.size).toBe(0);
+    expect(services.debugLines).toEqual([]);
+  });
+});
+
+test('the eye button unmasks and masks the password', async () => {
+  await showLogin();
+  const masked = () => screen.getByLabelText('Password').props.secureTextEntry;
+  const icon = () => screen.UNSAFE_getByType(Feather).props.name;
+
+  expect([masked(), icon()]).toEqual([true, 'eye-off']);
+  fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+  expect([masked(), icon()]).toEqual([false, 'eye']);
+  fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+  expect([masked(), icon()]).toEqual([true, 'eye-off']);
+});
