@@ -5,7 +5,9 @@ import { jsonReply, startAccountServer, unreachableBase, type AccountServer, typ
 import { closeMessage, renderApp, settle, shownMessage } from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
 
-jest.mock('@react-navigation/native', () => require('./testing/navigation_probe').probedNavigation());
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual<typeof import('./testing/navigation_probe')>('./testing/navigation_probe').probedNavigation(),
+);
 
 // Screens below the top one are hidden from accessibility: queries see what the member sees.
 configure({ defaultIncludeHiddenElements: false });

@@ -15,7 +15,7 @@ function ProbedContainer(props: ComponentProps<NativeModule['NavigationContainer
 
 /**
  * '@react-navigation/native' with its container bound to the probe, for
- * `jest.mock('@react-navigation/native', () => require('./testing/navigation_probe').probedNavigation())`.
+ * `jest.mock('@react-navigation/native', () => jest.requireActual(<this module>).probedNavigation())`.
  */
 export function probedNavigation(): NativeModule {
   return { ...actual, NavigationContainer: ProbedContainer as NativeModule['NavigationContainer'] };

@@ -6,7 +6,7 @@ import type { FetchFunction } from '../platform/types';
 const timing = performance as Performance & { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => {};
 
-const undici: typeof import('undici') = require('undici');
+const undici = jest.requireActual<typeof import('undici')>('undici');
 
 /** A fetch that reaches real servers, unlike the preset's own. */
 export const realFetch = undici.fetch as unknown as FetchFunction;
