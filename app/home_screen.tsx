@@ -24,20 +24,12 @@ export function HomePage() {
   // without a rebuild, and handing a new address to the live view would navigate it.
   const urls = useRef('');
   const [rendering, setRendering] = useState<Rendering>({ key: 0, url: '' });
-  const closed = useRef(false);
   const tapHandlerAdded = useRef(false);
 
   const rebuild = useCallback((change: () => void) => {
     change();
     const url = urls.current;
     setRendering((previous) => ({ key: previous.key + 1, url }));
-  }, []);
-
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
   }, []);
 
   useEffect(() => {
@@ -84,8 +76,9 @@ export function HomePage() {
     return decision.answer;
   }
 
+  // Once the screen is closed (unmounted) its state updates are dropped, so its handler, still
+  // registered with the push client, changes nothing.
   function onNotificationTap() {
-    if (closed.current) return;
     rebuild(() => {
       urls.current = portal.notifications;
     });

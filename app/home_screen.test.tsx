@@ -1,0 +1,293 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { jsonReply, startAccountServer, type AccountServer } from './testing/account_server';
+import { renderApp, settle } from './testing/app_screen';
+import { FakePreferences, TEST_SETTINGS, type FakeServices } from './testing/fakes';
+import { liveWebViews, webViews, type FakeWebView } from './testing/fake_web_view';
+import { pressBack, stackRoutes } from './testing/navigation_probe';
+
+jest.mock('@react-navigation/native', () => jest.requireActual('./testing/navigation_probe').probedNavigation());
+
+// Screens below the top one are hidden from accessibility: queries see what the member sees.
+configure({ defaultIncludeHiddenElements: false });
+
+const PORTAL = 'https://portal.test/x';
+const REMEMBERED = { remember: 'b:true', urlm: `s:${PORTAL}`, id: 'i:57' };
+const SIGN_OUT = 'https://portal.test/Home/SessionClear?returnUrl=%2F';
+const DOCUMENT = 'https://portal.test/Home/LibraryRead?id=12';
+const NOTIFICATIONS = 'https://portal.test/Member/Notification';
+
+let server: AccountServer;
+beforeAll(async () => {
+  server = await startAccountServer();
+});
+beforeEach(() => server.reset());
+afterAll(() => server.close());
+
+/** Starts the app with these stored session values and waits until the start address is read. */
+async function start(stored: Record<string, string>): Promise<FakeServices> {
+  const services = renderApp(server.base, { preferences: new FakePreferences(stored) });
+  await settle();
+  return services;
+}
+
+/** The web view of the portal screen on top. */
+function topView(): FakeWebView {
+  const views = liveWebViews();
+  return views[views.length - 1];
+}
+
+/** The page address that the member sees in the portal's web view; '' while it is blank. */
+function shownPage(): string {
+  return String(within(screen.getByTestId('web-view')).getByText(/.*/).props.children);
+}
+
+function storedSession(services: FakeServices) {
+  return Object.fromEntries(services.preferences.stored);
+}
+
+function tap(services: FakeServices) {
+  act(() => services.push.tap());
+}
+
+async function signIn(url: string, id: number) {
+  server.answer(() => jsonReply(200, { url, id, email: 'member@portal.test' }));
+  fireEvent.changeText(await screen.findByLabelText('E-mail/Usercode'), 'member@portal.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomePage'));
+  await settle();
+}
+
+describe('the start address', () => {
+  test.each([
+    { case: 'the stored "urlm"', stored: REMEMBERED, loaded: PORTAL },
+    { case: 'the fallback without a stored "urlm"', stored: { remember: 'b:true' }, loaded: TEST_SETTINGS.fallbackStartUrl },
+    { case: 'nothing for a "urlm" without a scheme', stored: { ...REMEMBERED, urlm: 's:portal.test/x' }, loaded: undefined },
+    { case: 'nothing for an empty "urlm"', stored: { ...REMEMBERED, urlm: 's:' }, loaded: undefined },
+  ])('is $case', async ({ stored, loaded }) => {
+    const services = await start(stored);
+    expect(topView().loaded).toBe(loaded);
+    expect(shownPage()).toBe(loaded ?? '');
+    expect(services.unhandled).toEqual([]);
+  });
+
+  test('a blank view registers no tap handler, so a tap changes nothing', async () => {
+    const services = await start({ ...REMEMBERED, urlm: 's:portal.test/x' });
+    const views = webViews().length;
+    tap(services);
+    await settle();
+    expect(services.push.calls).not.toContain('addClickListener');
+    expect(webViews()).toHaveLength(views);
+    expect(shownPage()).toBe('');
+  });
+
+  test('after a sign-in the view loads the reply\'s "url", not an earlier sign-in\'s', async () => {
+    const services = await start({ remember: 'b:false', urlm: 's:https://portal.test/old', id: 'i:1' });
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+
+    await signIn('https://portal.test/member/home', 57);
+
+    expect(stackRoutes()).toEqual(['LoginScreen', 'HomePage']);
+    expect(topView().loaded).toBe('https://portal.test/member/home');
+    expect(shownPage()).toBe('https://portal.test/member/home');
+    expect(services.push.tags).toEqual({ memberId: '57' });
+  });
+});
+
+describe('a document address', () => {
+  test.each([
+    { case: 'a link', follow: (view: FakeWebView) => view.request(DOCUMENT) },
+    { case: 'a new window', follow: (view: FakeWebView) => view.openWindow(DOCUMENT) },
+    { case: 'a download', follow: (view: FakeWebView) => view.download(DOCUMENT) },
+  ])('from $case is refused and handed to another app once', async ({ follow }) => {
+    const services = await start(REMEMBERED);
+    const view = topView();
+    view.finish();
+
+    follow(view);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([DOCUMENT]);
+    expect(topView()).toBe(view);
+    expect(shownPage()).toBe(PORTAL);
+    expect(services.unhandled).toEqual([]);
+  });
+
+  test('that no app can open ends in the unhandled-error log with its text', async () => {
+    const services = await start(REMEMBERED);
+    services.launcher.canOpen = false;
+
+    expect(topView().request(DOCUMENT)).toBe(false);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([]);
+    expect(services.unhandled).toEqual([new Error(`PDF açılamadı: ${DOCUMENT}`)]);
+    expect(shownPage()).toBe(PORTAL);
+  });
+
+  test('in a sub-frame never reaches the rule', async () => {
+    const services = await start(REMEMBERED);
+
+    expect(topView().request(DOCUMENT, { isTopFrame: false })).toBe(true);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([]);
+    expect(shownPage()).toBe(PORTAL);
+  });
+});
+
+describe('the sign-out address', () => {
+  test.each([
+    { case: 'a link', follow: (view: FakeWebView) => view.request(SIGN_OUT, { isTopFrame: true }) },
+    { case: 'a new window', follow: (view: FakeWebView) => view.openWindow(SIGN_OUT) },
+  ])('from $case opens one login screen on top and forgets the remembered sign-in', async ({ follow }) => {
+    const services = await start(REMEMBERED);
+    const portal = topView();
+
+    follow(portal);
+    await settle();
+
+    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen']);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(storedSession(services)).toEqual({ ...REMEMBERED, remember: 'b:false' });
+    // The portal stays open below and goes on loading the sign-out address.
+    expect(portal.mounted).toBe(true);
+    expect(portal.shown).toBe(SIGN_OUT);
+
+    act(() => pressBack());
+    expect(stackRoutes()).toEqual(['HomePage']);
+    expect(shownPage()).toBe(SIGN_OUT);
+  });
+
+  test('under another host, scheme or letter case is an ordinary page', async () => {
+    const services = await start(REMEMBERED);
+    for (const address of [
+      'https://other.test/Home/SessionClear',
+      'http://portal.test/Home/SessionClear',
+      'https://portal.test/home/sessionclear',
+    ]) {
+      expect(topView().visit(address)).toBe(true);
+    }
+    await settle();
+
+    expect(stackRoutes()).toEqual(['HomePage']);
+    expect(storedSession(services)).toEqual(REMEMBERED);
+  });
+});
+
+describe('other addresses', () => {
+  test('a new window loads in the same view', async () => {
+    await start(REMEMBERED);
+    const view = topView();
+
+    view.openWindow('https://portal.test/Courses/7');
+
+    expect(topView()).toBe(view);
+    expect(shownPage()).toBe('https://portal.test/Courses/7');
+  });
+
+  test('an allowed download is handed to another app and the page stays', async () => {
+    const services = await start(REMEMBERED);
+
+    topView().download('https://files.test/syllabus.zip');
+    await settle();
+
+    expect(services.launcher.opened).toEqual(['https://files.test/syllabus.zip']);
+    expect(shownPage()).toBe(PORTAL);
+  });
+});
+
+describe('the member tag', () => {
+  test.each([
+    { stored: { remember: 'b:true' }, tags: [] },
+    { stored: { ...REMEMBERED, id: 'i:1' }, tags: [] },
+    { stored: REMEMBERED, tags: ['addTags {"memberId":"57"}'] },
+    { stored: { ...REMEMBERED, id: 'i:-9223372036854775808' }, tags: ['addTags {"memberId":"-9223372036854775808"}'] },
+  ])('for "id" $stored.id is $tags', async ({ stored, tags }) => {
+    const services = await start(stored);
+    expect(services.push.calls.filter((call) => call.startsWith('addTags'))).toEqual(tags);
+  });
+
+  test('an "id" stored as text is a failure of the read and sends no tag', async () => {
+    const services = await start({ ...REMEMBERED, id: 's:57' });
+    expect(services.push.calls.filter((call) => call.startsWith('addTags'))).toEqual([]);
+    expect(services.unhandled).toHaveLength(1);
+    expect(shownPage()).toBe(PORTAL);
+  });
+});
+
+describe('a notification tap', () => {
+  test('before any page has finished loading changes nothing', async () => {
+    const services = await start(REMEMBERED);
+    const views = webViews().length;
+
+    tap(services);
+
+    expect(webViews()).toHaveLength(views);
+    expect(shownPage()).toBe(PORTAL);
+  });
+
+  test('shows the notifications page in a new view, once after several finished pages, and again later', async () => {
+    const services = await start(REMEMBERED);
+    const first = topView();
+    first.finish();
+    first.visit('https://portal.test/Courses');
+    first.visit('https://portal.test/Messages');
+    // A finished page changes the next address but not the page on screen.
+    expect(topView()).toBe(first);
+    expect(shownPage()).toBe('https://portal.test/Messages');
+
+    const views = webViews().length;
+    tap(services);
+
+    expect(webViews()).toHaveLength(views + 1);
+    expect(first.mounted).toBe(false);
+    expect(topView().loaded).toBe(NOTIFICATIONS);
+    expect(shownPage()).toBe(NOTIFICATIONS);
+
+    topView().finish();
+    const second = topView();
+    tap(services);
+
+    expect(webViews()).toHaveLength(views + 2);
+    expect(second.mounted).toBe(false);
+    expect(topView().loaded).toBe(NOTIFICATIONS);
+    expect(services.push.calls.filter((call) => call === 'addClickListener')).toHaveLength(1);
+  });
+
+  test('reaches a portal screen that a login screen covers after a sign-out', async () => {
+    const services = await start(REMEMBERED);
+    topView().finish();
+    topView().visit(SIGN_OUT);
+    await settle();
+    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen']);
+
+    tap(services);
+    act(() => pressBack());
+
+    expect(shownPage()).toBe(NOTIFICATIONS);
+  });
+
+  test('after back from the portal and a new sign-in shows the notifications page on the new portal', async () => {
+    const services = await start({});
+    await signIn('https://portal.test/first', 57);
+    const closedPortal = topView();
+    closedPortal.finish();
+    act(() => pressBack());
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+
+    await signIn('https://portal.test/second', 57);
+    expect(shownPage()).toBe('https://portal.test/second');
+    topView().finish();
+    const views = webViews().length;
+
+    tap(services);
+
+    expect(stackRoutes()).toEqual(['LoginScreen', 'HomePage']);
+    expect(webViews()).toHaveLength(views + 1);
+    expect(liveWebViews().map((view) => view.loaded)).toEqual([NOTIFICATIONS]);
+    expect(shownPage()).toBe(NOTIFICATIONS);
+    expect(services.unhandled).toEqual([]);
+  });
+});
