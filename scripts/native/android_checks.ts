@@ -1,0 +1,180 @@
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import type { BuildIdentity } from '../../plugins/build_identity';
+import { withFile, type Finding, type GeneratedTree } from './generated_tree';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+const SOURCES = 'android/app/src';
+const MAIN_MANIFEST = `${SOURCES}/main/AndroidManifest.xml`;
+const SECURE_STORE_BACKUP = '@xml/secure_store_backup_rules';
+const SECURE_STORE_EXTRACTION = '@xml/secure_store_data_extraction_rules';
+
+async function parseManifest(text: string): Promise<Manifest> {
+  return (await XML.parseXMLAsync(text)) as unknown as Manifest;
+}
+
+function application(manifest: Manifest): Record<string, string | undefined> {
+  return manifest.manifest.application?.[0]?.$ ?? {};
+}
+
+/** Linking.canOpenURL answers no on Android 11 and later for any intent not declared here. */
+function queriesHttpsView(manifest: Manifest): string[] {
+  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  const found = intents.some(
+    (intent) =>
+      intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW') &&
+      intent.data?.some((data) => data.$['android:scheme'] === 'https'),
+  );
+  return found
+    ? []
+    : ['no <queries> entry for VIEW intents on https: Linking.canOpenURL would answer no'];
+}
+
+function internetPermission(manifest: Manifest): string[] {
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  return permissions.some((p) => p.$['android:name'] === 'android.permission.INTERNET')
+    ? []
+    : ['no android.permission.INTERNET'];
+}
+
+function cleartextOff(manifest: Manifest): string[] {
+  const value = application(manifest)['android:usesCleartextTraffic'];
+  if (value === 'false') return [];
+  if (value === undefined) {
+    return ['usesCleartextTraffic is not "false" (Android 7 and 8 allow cleartext by default)'];
+  }
+  return [`usesCleartextTraffic="${value}" in the release manifest`];
+}
+
+/** Backups must leave the secure store out, or be off altogether. */
+function backupExcludesSecureStore(manifest: Manifest): string[] {
+  const attributes = application(manifest);
+  if (attributes['android:allowBackup'] === 'false') return [];
+  const problems: string[] = [];
+  if (attributes['android:fullBackupContent'] !== SECURE_STORE_BACKUP) {
+    problems.push(`backup is on without fullBackupContent="${SECURE_STORE_BACKUP}"`);
+  }
+  if (attributes['android:dataExtractionRules'] !== SECURE_STORE_EXTRACTION) {
+    problems.push(`backup is on without dataExtractionRules="${SECURE_STORE_EXTRACTION}"`);
+  }
+  return problems;
+}
+
+/** Every variant that a release build merges: all but the debug ones. */
+function releaseVariants(tree: GeneratedTree): string[] {
+  return tree.list(SOURCES).filter((variant) => variant !== 'main' && !variant.startsWith('debug'));
+}
+
+async function releaseOverlaysKeepCleartextOff(tree: GeneratedTree): Promise<string[]> {
+  const misses: string[] = [];
+  for (const variant of releaseVariants(tree)) {
+    const path = `${SOURCES}/${variant}/AndroidManifest.xml`;
+    const text = tree.read(path);
+    if (text === undefined) continue;
+    const value = application(await parseManifest(text))['android:usesCleartextTraffic'];
+    if (value === 'true') misses.push(`${path}: usesCleartextTraffic="true" in a release variant`);
+  }
+  return misses;
+}
+
+function gradleIdentity(identity: BuildIdentity) {
+  return (gradle: string): string[] => {
+    const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+    return applicationId === identity.androidPackage
+      ? []
+      : [`applicationId is ${JSON.stringify(applicationId)}, not "${identity.androidPackage}"`];
+  };
+}
+
+function displayName(identity: BuildIdentity) {
+  return async (strings: string): Promise<string[]> => {
+    const parsed = (await XML.parseXMLAsync(strings)) as {
+      resources?: { string?: { $: { name: string }; _?: string }[] };
+    };
+    const appName = parsed.resources?.string?.find((s) => s.$.name === 'app_name')?._;
+    return appName === identity.displayName
+      ? []
+      : [`app_name is ${JSON.stringify(appName)}, not "${identity.displayName}"`];
+  };
+}
+
+function imagesPresent(
+  tree: GeneratedTree,
+  folders: string[],
+  file: string,
+  what: string,
+): string[] {
+  const missing = folders.filter((folder) => !tree.list(folder).includes(file));
+  return missing.map((folder) => `${folder}: no ${file} (${what})`);
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const RES = 'android/app/src/main/res';
+
+function launcherAndSplash(tree: GeneratedTree): string[] {
+  return [
+    ...imagesPresent(
+      tree,
+      DENSITIES.map((d) => `${RES}/mipmap-${d}`),
+      'ic_launcher_foreground.webp',
+      'adaptive icon from the logo',
+    ),
+    ...imagesPresent(
+      tree,
+      DENSITIES.map((d) => `${RES}/drawable-${d}`),
+      'splashscreen_logo.png',
+      'splash image from the logo',
+    ),
+  ];
+}
+
+function splashTheme(styles: string): string[] {
+  return /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles)
+    ? []
+    : ['the splash theme does not show @drawable/splashscreen_logo'];
+}
+
+async function onManifest(
+  tree: GeneratedTree,
+  check: (manifest: Manifest) => string[],
+): Promise<string[]> {
+  return withFile(tree, MAIN_MANIFEST, async (text) => check(await parseManifest(text)));
+}
+
+/** The Android project as prebuild generated it. */
+export async function checkAndroid(
+  tree: GeneratedTree,
+  identity: BuildIdentity,
+): Promise<Finding[]> {
+  return [
+    { what: 'android: <queries> VIEW https', misses: await onManifest(tree, queriesHttpsView) },
+    { what: 'android: INTERNET permission', misses: await onManifest(tree, internetPermission) },
+    {
+      what: 'android: no cleartext traffic in release builds',
+      misses: [
+        ...(await onManifest(tree, cleartextOff)),
+        ...(await releaseOverlaysKeepCleartextOff(tree)),
+      ],
+    },
+    {
+      what: 'android: backup leaves the secure store out',
+      misses: await onManifest(tree, backupExcludesSecureStore),
+    },
+    {
+      what: `android: application id ${identity.androidPackage}`,
+      misses: await withFile(tree, 'android/app/build.gradle', gradleIdentity(identity)),
+    },
+    {
+      what: `android: display name ${JSON.stringify(identity.displayName)}`,
+      misses: await withFile(tree, `${RES}/values/strings.xml`, displayName(identity)),
+    },
+    {
+      what: 'android: logo as launcher icon and splash',
+      misses: [
+        ...launcherAndSplash(tree),
+        ...(await withFile(tree, `${RES}/values/styles.xml`, splashTheme)),
+      ],
+    },
+  ];
+}

@@ -1,0 +1,148 @@
+import plist, { type PlistObject } from '@expo/plist';
+
+import type { BuildIdentity } from '../../plugins/build_identity';
+import { withFile, type Finding, type GeneratedTree } from './generated_tree';
+
+const NSE = 'OneSignalNotificationServiceExtension';
+const ARBITRARY_LOADS = [
+  'NSAllowsArbitraryLoads',
+  'NSAllowsArbitraryLoadsInWebContent',
+  'NSAllowsArbitraryLoadsForMedia',
+];
+
+function parsePlist(text: string): PlistObject {
+  return plist.parse(text) as PlistObject;
+}
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The one app project that prebuild names after the display name. */
+function projectName(tree: GeneratedTree): string | undefined {
+  const projects = tree.list('ios').filter((name) => name.endsWith('.xcodeproj'));
+  return projects.length === 1 ? projects[0].slice(0, -'.xcodeproj'.length) : undefined;
+}
+
+/** Plain http to hosts on the internet stays off; only the local network is allowed. */
+function noTransportException(info: PlistObject): string[] {
+  const security = (info.NSAppTransportSecurity ?? {}) as PlistObject;
+  const misses = ARBITRARY_LOADS.filter((key) => security[key] === true).map(
+    (key) => `App Transport Security has ${key} = true`,
+  );
+  const domains = Object.keys((security.NSExceptionDomains ?? {}) as PlistObject);
+  if (domains.length > 0) {
+    misses.push(`App Transport Security has exception domains: ${domains.join(', ')}`);
+  }
+  return misses;
+}
+
+function remoteNotifications(info: PlistObject): string[] {
+  return asList(info.UIBackgroundModes).includes('remote-notification')
+    ? []
+    : ['UIBackgroundModes lacks remote-notification'];
+}
+
+function displayName(identity: BuildIdentity) {
+  return (info: PlistObject): string[] =>
+    info.CFBundleDisplayName === identity.displayName
+      ? []
+      : [
+          `CFBundleDisplayName is ${JSON.stringify(info.CFBundleDisplayName)}, not "${identity.displayName}"`,
+        ];
+}
+
+function appGroup(identity: BuildIdentity): string {
+  return `group.${identity.iosBundleId}.onesignal`;
+}
+
+function hasAppGroup(identity: BuildIdentity) {
+  return (entitlements: PlistObject): string[] =>
+    asList(entitlements['com.apple.security.application-groups']).includes(appGroup(identity))
+      ? []
+      : [`no application group ${appGroup(identity)}`];
+}
+
+function pushEntitlement(identity: BuildIdentity) {
+  return (entitlements: PlistObject): string[] =>
+    entitlements['aps-environment'] === identity.pushMode
+      ? []
+      : [
+          `aps-environment is ${JSON.stringify(entitlements['aps-environment'])}, not "${identity.pushMode}"`,
+        ];
+}
+
+function projectSettings(name: string, identity: BuildIdentity) {
+  const expected = [
+    `PRODUCT_BUNDLE_IDENTIFIER = "${identity.iosBundleId}";`,
+    `CODE_SIGN_ENTITLEMENTS = ${name}/${name}.entitlements;`,
+    `PRODUCT_BUNDLE_IDENTIFIER = "${identity.iosBundleId}.${NSE}";`,
+    `CODE_SIGN_ENTITLEMENTS = ${NSE}/${NSE}.entitlements;`,
+    `${NSE}.appex in Copy Files`,
+  ];
+  return (project: string): string[] =>
+    expected.filter((line) => !project.includes(line)).map((line) => `lacks ${line}`);
+}
+
+function podfileTarget(podfile: string): string[] {
+  return podfile.includes(`target '${NSE}'`) ? [] : [`no target '${NSE}'`];
+}
+
+function plistCheck(check: (value: PlistObject) => string[]) {
+  return (text: string) => check(parsePlist(text));
+}
+
+function assetImages(tree: GeneratedTree, folder: string, what: string): string[] {
+  return tree.list(folder).some((file) => file.endsWith('.png')) ? [] : [`${folder}: no ${what}`];
+}
+
+/** The iOS project as prebuild generated it. */
+export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Promise<Finding[]> {
+  const name = projectName(tree);
+  if (name === undefined) {
+    return [{ what: 'ios: app project', misses: ['ios: not exactly one .xcodeproj'] }];
+  }
+  const info = `ios/${name}/Info.plist`;
+  const entitlements = `ios/${name}/${name}.entitlements`;
+  const nseEntitlements = `ios/${NSE}/${NSE}.entitlements`;
+  const assets = `ios/${name}/Images.xcassets`;
+  return [
+    {
+      what: 'ios: no App Transport Security exception',
+      misses: await withFile(tree, info, plistCheck(noTransportException)),
+    },
+    {
+      what: `ios: push entitlement aps-environment = ${identity.pushMode}`,
+      misses: await withFile(tree, entitlements, plistCheck(pushEntitlement(identity))),
+    },
+    {
+      what: 'ios: OneSignal background mode, app group and notification service extension',
+      misses: [
+        ...(await withFile(tree, info, plistCheck(remoteNotifications))),
+        ...(await withFile(tree, entitlements, plistCheck(hasAppGroup(identity)))),
+        ...(await withFile(tree, nseEntitlements, plistCheck(hasAppGroup(identity)))),
+        ...(await withFile(tree, `ios/${NSE}/NotificationService.swift`, () => [])),
+        ...(await withFile(tree, 'ios/Podfile', podfileTarget)),
+      ],
+    },
+    {
+      what: `ios: bundle identifier ${identity.iosBundleId} and signing entitlements`,
+      misses: await withFile(
+        tree,
+        `ios/${name}.xcodeproj/project.pbxproj`,
+        projectSettings(name, identity),
+      ),
+    },
+    {
+      what: `ios: display name ${JSON.stringify(identity.displayName)}`,
+      misses: await withFile(tree, info, plistCheck(displayName(identity))),
+    },
+    {
+      what: 'ios: logo as app icon and splash',
+      misses: [
+        ...assetImages(tree, `${assets}/AppIcon.appiconset`, 'app icon'),
+        ...assetImages(tree, `${assets}/SplashScreenLogo.imageset`, 'splash image'),
+      ],
+    },
+  ];
+}
