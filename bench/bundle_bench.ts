@@ -15,7 +15,9 @@ type Measured = { bytes: number; modules: number; own: ReturnType<typeof ownCode
 async function measure(projectDir: string, outDir: string): Promise<Measured> {
   await expoExport({ projectDir, platform: 'android', outDir, sourceMaps: true });
   const bundles = bundleFiles(outDir, 'android', '.hbc');
-  const maps = bundles.map((bundle) => JSON.parse(readFileSync(`${bundle.path}.map`, 'utf8')) as SourceMap);
+  const maps = bundles.map(
+    (bundle) => JSON.parse(readFileSync(`${bundle.path}.map`, 'utf8')) as SourceMap,
+  );
   const owns = maps.map(ownCode);
   return {
     bytes: totalBytes(bundles),
@@ -34,10 +36,24 @@ async function main(): Promise<void> {
     const app = await measure(ROOT, join(work, 'app'));
     const baseline = await measure(BASELINE, join(work, 'baseline'));
     printTable(
-      ['bundle', 'Hermes bytes', 'modules', 'own modules', 'own bytecode bytes', 'own source bytes'],
+      [
+        'bundle',
+        'Hermes bytes',
+        'modules',
+        'own modules',
+        'own bytecode bytes',
+        'own source bytes',
+      ],
       [
         ['app', app.bytes, app.modules, app.own.modules.length, app.own.bytes, app.own.sourceBytes],
-        ['baseline', baseline.bytes, baseline.modules, baseline.own.modules.length, baseline.own.bytes, baseline.own.sourceBytes],
+        [
+          'baseline',
+          baseline.bytes,
+          baseline.modules,
+          baseline.own.modules.length,
+          baseline.own.bytes,
+          baseline.own.sourceBytes,
+        ],
         ['app − baseline', app.bytes - baseline.bytes, app.modules - baseline.modules, '', '', ''],
       ],
     );

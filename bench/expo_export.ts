@@ -37,7 +37,11 @@ export async function expoExport(request: ExportRequest): Promise<void> {
 }
 
 /** The bundle files of one platform in an export, with their sizes. */
-export function bundleFiles(outDir: string, platform: string, extension: string): { path: string; bytes: number }[] {
+export function bundleFiles(
+  outDir: string,
+  platform: string,
+  extension: string,
+): { path: string; bytes: number }[] {
   const dir = join(outDir, '_expo', 'static', 'js', platform);
   const files = readdirSync(dir)
     .filter((name) => name.endsWith(extension))

@@ -27,7 +27,8 @@ export function decodeSegment(segment: string): number[] {
     value = 0;
     shift = 0;
   }
-  if (shift !== 0) throw new Error(`Unfinished segment ${JSON.stringify(segment)} in source map mappings`);
+  if (shift !== 0)
+    throw new Error(`Unfinished segment ${JSON.stringify(segment)} in source map mappings`);
   return values;
 }
 

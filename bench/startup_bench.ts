@@ -31,7 +31,13 @@ const APP_SETTINGS = {
   EXPO_PUBLIC_FALLBACK_START_URL: `${LOOPBACK}/`,
 };
 
-type Target = { name: 'app' | 'baseline'; label: string; url: string; bundleBytes: number; site: StaticSite };
+type Target = {
+  name: 'app' | 'baseline';
+  label: string;
+  url: string;
+  bundleBytes: number;
+  site: StaticSite;
+};
 
 /** The path the export's page loads its bundle under, which is where it must be served. */
 function basePath(outDir: string): string {
@@ -51,7 +57,13 @@ async function prepare(
   await expoExport({ projectDir, platform: 'web', outDir, env });
   const base = basePath(outDir);
   const site = await serveStatic(outDir, base);
-  return { name, label, url: `${site.origin}${base}`, bundleBytes: totalBytes(bundleFiles(outDir, 'web', '.js')), site };
+  return {
+    name,
+    label,
+    url: `${site.origin}${base}`,
+    bundleBytes: totalBytes(bundleFiles(outDir, 'web', '.js')),
+    site,
+  };
 }
 
 async function measureOnce(browser: Browser, target: Target): Promise<PageTiming> {
@@ -63,7 +75,10 @@ async function measureOnce(browser: Browser, target: Target): Promise<PageTiming
     await page.addInitScript({ content: pageScript(watchForButton, target.label) });
     await page.goto(target.url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(pageScript(readTiming), undefined, { timeout: READY_TIMEOUT_MS, polling: 100 });
+      await page.waitForFunction(pageScript(readTiming), undefined, {
+        timeout: READY_TIMEOUT_MS,
+        polling: 100,
+      });
     } catch (error) {
       const text = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
       throw new Error(
@@ -76,7 +91,8 @@ async function measureOnce(browser: Browser, target: Target): Promise<PageTiming
     // The in-page watcher and Playwright's own view of the page must agree.
     const button = page.getByRole('button', { name: target.label, exact: true });
     await button.waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS });
-    if (!(await button.isEnabled())) throw new Error(`${target.name}: the ${target.label} button is disabled`);
+    if (!(await button.isEnabled()))
+      throw new Error(`${target.name}: the ${target.label} button is disabled`);
     return timing;
   } finally {
     await context.close();
@@ -103,7 +119,8 @@ async function main(): Promise<void> {
     targets.push(await prepare('baseline', 'Go', BASELINE, join(work, 'baseline')));
     const [app, baseline] = targets;
     browser = await launchChromium();
-    for (const target of alternatingOrder(app, baseline, WARM_UP_PAIRS)) await measureOnce(browser, target);
+    for (const target of alternatingOrder(app, baseline, WARM_UP_PAIRS))
+      await measureOnce(browser, target);
     const timings = new Map<Target, PageTiming[]>([
       [app, []],
       [baseline, []],
@@ -124,7 +141,15 @@ async function main(): Promise<void> {
       figures.max,
     ];
     printTable(
-      ['build', 'bundle bytes', 'bundle loaded ms', 'DOMContentLoaded ms', 'button ready ms', 'min ms', 'max ms'],
+      [
+        'build',
+        'bundle bytes',
+        'bundle loaded ms',
+        'DOMContentLoaded ms',
+        'button ready ms',
+        'min ms',
+        'max ms',
+      ],
       [row(app, appSummary), row(baseline, baselineSummary)],
     );
     console.log(

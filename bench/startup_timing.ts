@@ -21,9 +21,14 @@ export function watchForButton(label: string): void {
   const isReady = (element: Element) => {
     const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
     if (name !== label) return false;
-    if (element.getAttribute('aria-disabled') === 'true' || element.matches(':disabled')) return false;
+    if (element.getAttribute('aria-disabled') === 'true' || element.matches(':disabled'))
+      return false;
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
   };
   const check = () => {
     if (marks.__startupReadyAt !== undefined) return;
@@ -33,7 +38,12 @@ export function watchForButton(label: string): void {
     }
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   const everyFrame = () => {
     check();
     if (marks.__startupReadyAt === undefined) requestAnimationFrame(everyFrame);
@@ -65,7 +75,9 @@ export function median(values: number[]): number {
 
 /** Run order for `pairs` rounds of two targets, swapping who goes first every round. */
 export function alternatingOrder<T>(first: T, second: T, pairs: number): T[] {
-  return Array.from({ length: pairs }, (_, round) => (round % 2 === 0 ? [first, second] : [second, first])).flat();
+  return Array.from({ length: pairs }, (_, round) =>
+    round % 2 === 0 ? [first, second] : [second, first],
+  ).flat();
 }
 
 /**

@@ -25,7 +25,9 @@ export function fileFor(dir: string, base: string, urlPath: string): string | un
   const path = decodeURIComponent(urlPath.split(/[?#]/)[0]);
   if (!path.startsWith(base)) return undefined;
   const relative = path.slice(base.length);
-  const file = normalize(join(dir, relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative));
+  const file = normalize(
+    join(dir, relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative),
+  );
   return file.startsWith(dir + sep) ? file : undefined;
 }
 
@@ -45,7 +47,9 @@ export async function serveStatic(dir: string, base = '/'): Promise<StaticSite> 
     const found = file;
     readFile(found).then(
       (body) => {
-        response.writeHead(200, { 'content-type': TYPES[extname(found)] ?? 'application/octet-stream' });
+        response.writeHead(200, {
+          'content-type': TYPES[extname(found)] ?? 'application/octet-stream',
+        });
         response.end(body);
       },
       () => response.writeHead(404).end(),
