@@ -177,14 +177,18 @@ describe('the sign-out address', () => {
 });
 
 describe('other addresses', () => {
-  test('a new window loads in the same view', async () => {
+  test.each([
+    'https://portal.test/Courses/7',
+    // Quotes, backslashes and line separators must not break out of the script that loads it.
+    `https://portal.test/search?q=a"b'c\\d</script>\u2028");window.hacked=1;("`,
+  ])('a new window for %j loads in the same view', async (address) => {
     await start(REMEMBERED);
     const view = topView();
 
-    view.openWindow('https://portal.test/Courses/7');
+    view.openWindow(address);
 
     expect(topView()).toBe(view);
-    expect(shownPage()).toBe('https://portal.test/Courses/7');
+    expect(shownPage()).toBe(address);
   });
 
   test('an allowed download is handed to another app and the page stays', async () => {

@@ -16,7 +16,7 @@ import type { PortalWebViewProps } from './portal_web_view_types';
 const EVERY_ORIGIN = ['*'];
 
 /** A script that navigates the page it runs in; the address is quoted as a JS string literal. */
-export function navigationScript(url: string): string {
+function navigationScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});true;`;
 }
 
