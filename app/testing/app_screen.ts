@@ -29,12 +29,13 @@ export function shownMessage(): [string, string, string] | undefined {
   return texts as [string, string, string];
 }
 
-export type DialogClosing = 'button' | 'outside' | 'back action';
+export type DialogClosing = 'button' | 'tap outside' | 'back action';
 
 export function closeMessage(how: DialogClosing): void {
   const card = screen.getByTestId('message-dialog');
   if (how === 'button') fireEvent.press(within(card).getByRole('button'));
-  if (how === 'outside') fireEvent.press(screen.getByTestId('message-dialog-backdrop'));
+  // The backdrop is hidden from screen readers, not from fingers.
+  if (how === 'tap outside') fireEvent.press(screen.getByTestId('message-dialog-backdrop', { includeHiddenElements: true }));
   // The phone's back action reaches an open modal as its close request.
   if (how === 'back action') fireEvent(card, 'requestClose');
 }
