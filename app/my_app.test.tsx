@@ -1,0 +1,64 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { startApp } from './my_app';
+import { SessionValueError } from './session/session_record';
+import { FakePreferences, fakeServices, TEST_SETTINGS } from './testing/fakes';
+import { stackRoutes } from './testing/navigation_probe';
+import { settle } from './testing/app_screen';
+
+jest.mock('@react-navigation/native', () => jest.requireActual('./testing/navigation_probe').probedNavigation());
+
+function start(stored: Record<string, string>) {
+  const services = fakeServices({ preferences: new FakePreferences(stored) });
+  render(startApp(services));
+  return services;
+}
+
+describe('start-up', () => {
+  it('sets up the push client in order, and shows the login screen whatever the permission', async () => {
+    const services = fakeServices();
+    services.push.permission = false;
+    render(startApp(services));
+    expect(services.push.calls).toEqual([
+      'setLogLevel 6',
+      `initialize ${TEST_SETTINGS.pushAppId}`,
+      'requestPermission true',
+    ]);
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['"remember" false', { remember: 'b:false', urlm: 's:https://portal.test/s', id: 'i:57' }],
+  ])('with %s shows only the login screen', async (_name, stored) => {
+    const services = start(stored);
+    await settle();
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+    expect(services.unhandled).toEqual([]);
+  });
+
+  it('with "remember" true shows the login screen first, then the portal in its place', async () => {
+    const services = start({ remember: 'b:true', urlm: 's:https://portal.test/s', id: 'i:57' });
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    await waitFor(() => expect(stackRoutes()).toEqual(['HomePage']));
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    expect(services.debugLines).toEqual([]);
+  });
+
+  it('stays on the login screen when "remember" was stored with another type', async () => {
+    const services = start({ remember: 's:true' });
+    await settle();
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+    expect(services.unhandled).toEqual([expect.any(SessionValueError)]);
+  });
+
+  it('stays on the login screen when the store cannot be opened', async () => {
+    const preferences = new FakePreferences({ remember: 'b:true' });
+    preferences.failNext.getItem = new Error('keystore unavailable');
+    const services = fakeServices({ preferences });
+    render(startApp(services));
+    await settle();
+    expect(stackRoutes()).toEqual(['LoginScreen']);
+    expect(services.unhandled).toEqual([new Error('keystore unavailable')]);
+  });
+});
