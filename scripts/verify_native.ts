@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { buildSettings } from '../app/config/build_settings';
 import {
   identityDefaults,
   resolveBuildIdentity,
@@ -82,6 +83,8 @@ function report(findings: Finding[]): number {
 }
 
 async function main(): Promise<void> {
+  // The same checks that stop every build, first, so that their message is not buried in a log.
+  buildSettings();
   const appJson = JSON.parse(readProjectFile('app.json')) as { expo: ExpoConfig };
   const identity = resolveBuildIdentity(process.env, identityDefaults(appJson.expo));
   const workspace = createWorkspace(projectRoot);

@@ -43,10 +43,11 @@ export function checkEasProfiles(easJson: string): Finding {
   const profiles = (JSON.parse(easJson) as EasJson).build ?? {};
   const misses = PROFILES.flatMap((name) => {
     const profile = profiles[name];
-    if (profile === undefined) return [`${name}: no such build profile`];
-    return [...settingsOf(name, profile.env ?? {}), ...pushModeOf(name, profile)].map(
-      (problem) => `eas.json: ${problem}`,
-    );
+    const problems =
+      profile === undefined
+        ? [`${name}: no such build profile`]
+        : [...settingsOf(name, profile.env ?? {}), ...pushModeOf(name, profile)];
+    return problems.map((problem) => `eas.json: ${problem}`);
   });
   return { what: `eas.json: profiles ${PROFILES.join(', ')}`, misses };
 }

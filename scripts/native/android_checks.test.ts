@@ -1,0 +1,157 @@
+import type { BuildIdentity } from '../../plugins/build_identity';
+import { checkAndroid } from './android_checks';
+import { memoryTree } from './memory_tree';
+
+const IDENTITY: BuildIdentity = {
+  displayName: 'Member',
+  androidPackage: 'org.example.memberapp',
+  iosBundleId: 'org.example.memberapp',
+  pushMode: 'development',
+};
+
+const QUERIES = `<queries>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="https"/>
+    </intent>
+  </queries>`;
+
+const APPLICATION =
+  'android:name=".MainApplication" android:allowBackup="true" ' +
+  'android:fullBackupContent="@xml/secure_store_backup_rules" ' +
+  'android:dataExtractionRules="@xml/secure_store_data_extraction_rules" ' +
+  'android:usesCleartextTraffic="false"';
+
+function manifest(queries = QUERIES, application = APPLICATION): string {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  ${queries}
+  <application ${application}><activity android:name=".MainActivity"/></application>
+</manifest>`;
+}
+
+const RES = 'android/app/src/main/res';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function project(changes: Record<string, string | undefined> = {}): Record<string, string> {
+  const files: Record<string, string | undefined> = {
+    'android/app/src/main/AndroidManifest.xml': manifest(),
+    'android/app/src/debug/AndroidManifest.xml':
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:usesCleartextTraffic="true"/></manifest>',
+    'android/app/build.gradle':
+      "android {\n    defaultConfig {\n        applicationId 'org.example.memberapp'\n    }\n}",
+    [`${RES}/values/strings.xml`]: '<resources><string name="app_name">Member</string></resources>',
+    [`${RES}/values/styles.xml`]:
+      '<resources><style name="Theme.App.SplashScreen"><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style></resources>',
+    ...Object.fromEntries(
+      DENSITIES.flatMap((d) => [
+        [`${RES}/mipmap-${d}/ic_launcher_foreground.webp`, 'image'],
+        [`${RES}/drawable-${d}/splashscreen_logo.png`, 'image'],
+      ]),
+    ),
+    ...changes,
+  };
+  return Object.fromEntries(
+    Object.entries(files).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}
+
+async function misses(files: Record<string, string>, identity = IDENTITY): Promise<string[]> {
+  return (await checkAndroid(memoryTree(files), identity)).flatMap((finding) => finding.misses);
+}
+
+const MAIN = 'android/app/src/main/AndroidManifest.xml';
+
+describe('checkAndroid', () => {
+  it('passes the project that prebuild generates, debug cleartext included', async () => {
+    expect(await misses(project())).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no <queries> at all',
+      { [MAIN]: manifest('') },
+      'no <queries> entry for VIEW intents on https',
+    ],
+    [
+      'queries for http only',
+      { [MAIN]: manifest(QUERIES.replace('"https"', '"http"')) },
+      'no <queries> entry for VIEW intents on https',
+    ],
+    [
+      'queries for another action',
+      { [MAIN]: manifest(QUERIES.replace('VIEW', 'SEND')) },
+      'no <queries> entry for VIEW intents on https',
+    ],
+    [
+      'cleartext allowed in the main manifest',
+      { [MAIN]: manifest(QUERIES, APPLICATION.replace('Traffic="false"', 'Traffic="true"')) },
+      'usesCleartextTraffic="true" in the release manifest',
+    ],
+    [
+      'cleartext left to the platform default',
+      {
+        [MAIN]: manifest(QUERIES, APPLICATION.replace('android:usesCleartextTraffic="false"', '')),
+      },
+      'usesCleartextTraffic is not "false"',
+    ],
+    [
+      'cleartext allowed by a release overlay',
+      {
+        'android/app/src/release/AndroidManifest.xml':
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:usesCleartextTraffic="true"/></manifest>',
+      },
+      'android/app/src/release/AndroidManifest.xml: usesCleartextTraffic="true" in a release variant',
+    ],
+    [
+      'backup rules of another kind',
+      {
+        [MAIN]: manifest(
+          QUERIES,
+          APPLICATION.replace('@xml/secure_store_data_extraction_rules', '@xml/everything'),
+        ),
+      },
+      'backup is on without dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+    ],
+    [
+      'another application id',
+      { 'android/app/build.gradle': "applicationId 'com.example.other'" },
+      'applicationId is "com.example.other", not "org.example.memberapp"',
+    ],
+    [
+      'another display name',
+      {
+        [`${RES}/values/strings.xml`]:
+          '<resources><string name="app_name">HelloWorld</string></resources>',
+      },
+      'app_name is "HelloWorld", not "Member"',
+    ],
+    [
+      'a splash image of one density',
+      { [`${RES}/drawable-hdpi/splashscreen_logo.png`]: undefined },
+      `${RES}/drawable-hdpi: no splashscreen_logo.png`,
+    ],
+  ])('misses %s, with one line', async (_case, changes, expected) => {
+    expect(await misses(project(changes))).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it('names the missing manifest in each check that reads it', async () => {
+    const found = await misses(project({ [MAIN]: undefined }));
+    expect(found).toHaveLength(4);
+    expect(new Set(found)).toEqual(new Set([`${MAIN}: missing`]));
+  });
+
+  it('accepts backup switched off altogether', async () => {
+    const application =
+      'android:name=".MainApplication" android:allowBackup="false" android:usesCleartextTraffic="false"';
+    expect(await misses(project({ [MAIN]: manifest(QUERIES, application) }))).toEqual([]);
+  });
+
+  it('holds the project to the identity of this build', async () => {
+    const found = await misses(project(), { ...IDENTITY, androidPackage: 'org.example.other' });
+    expect(found).toEqual([
+      'android/app/build.gradle: applicationId is "org.example.memberapp", not "org.example.other"',
+    ]);
+  });
+});

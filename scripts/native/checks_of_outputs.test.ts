@@ -1,0 +1,107 @@
+import { checkBundles } from './bundle_checks';
+import { checkEasProfiles } from './eas_checks';
+import { checkLinking } from './linking_checks';
+
+describe('checkLinking', () => {
+  const linked = JSON.stringify({
+    dependencies: {
+      'react-native-onesignal': { platforms: { android: {}, ios: {} } },
+      'react-native-webview': { platforms: { android: {}, ios: null } },
+    },
+  });
+  const modules = (names: string[]) =>
+    JSON.stringify({ modules: names.map((packageName) => ({ packageName })) });
+  const allModules = modules(['expo-secure-store', 'expo-file-system', 'expo-splash-screen']);
+
+  it('passes when every native library is linked for the platform', () => {
+    expect(checkLinking('android', linked, allModules).misses).toEqual([]);
+  });
+
+  it('names each library that the platform would build without', () => {
+    expect(checkLinking('ios', linked, modules(['expo-file-system'])).misses).toEqual([
+      'ios: react-native-webview is not linked',
+      'ios: expo-secure-store is not linked',
+      'ios: expo-splash-screen is not linked',
+    ]);
+  });
+});
+
+describe('checkBundles', () => {
+  const hermes = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62, 0, 0, 0]);
+  const metadata = JSON.stringify({
+    fileMetadata: { android: { bundle: 'a.hbc' }, ios: { bundle: 'i.js' } },
+  });
+
+  it('tells Hermes bytecode from plain JavaScript and missing bundles', () => {
+    const files: Record<string, Buffer> = { 'a.hbc': hermes, 'i.js': Buffer.from('var __BUNDLE') };
+    expect(checkBundles(['android', 'ios'], metadata, (path) => files[path]).misses).toEqual([
+      'i.js: not Hermes bytecode',
+    ]);
+    expect(checkBundles(['android'], metadata, () => undefined).misses).toEqual(['a.hbc: missing']);
+  });
+
+  it('misses a platform that the export left out', () => {
+    const androidOnly = JSON.stringify({ fileMetadata: { android: { bundle: 'a.hbc' } } });
+    expect(checkBundles(['android', 'ios'], androidOnly, () => hermes).misses).toEqual([
+      'metadata.json: no ios bundle',
+    ]);
+  });
+});
+
+describe('checkEasProfiles', () => {
+  const settings = {
+    EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: 'https://accounts.example.org',
+    EXPO_PUBLIC_PORTAL_BASE: 'https://portal.example.org',
+    EXPO_PUBLIC_FALLBACK_START_URL: 'https://portal.example.org/',
+    EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
+  };
+  const eas = (build: object) => JSON.stringify({ build });
+  const good = {
+    development: { ios: { simulator: true }, env: { ...settings, APP_PUSH_MODE: 'development' } },
+    preview: { env: { ...settings, APP_PUSH_MODE: 'production' } },
+    production: { env: { ...settings, APP_PUSH_MODE: 'production' } },
+  };
+
+  it('passes three profiles that set valid settings and a push mode their signing allows', () => {
+    expect(checkEasProfiles(eas(good)).misses).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a missing profile',
+      { ...good, preview: undefined },
+      'eas.json: preview: no such build profile',
+    ],
+    [
+      'an unset setting',
+      {
+        ...good,
+        production: {
+          env: { APP_PUSH_MODE: 'production', EXPO_PUBLIC_PORTAL_BASE: 'https://p.example.org' },
+        },
+      },
+      'eas.json: production: does not set EXPO_PUBLIC_ACCOUNT_SERVICE_BASE, EXPO_PUBLIC_FALLBACK_START_URL, EXPO_PUBLIC_PUSH_APP_ID',
+    ],
+    [
+      'a bad setting',
+      {
+        ...good,
+        preview: {
+          env: {
+            ...settings,
+            EXPO_PUBLIC_PORTAL_BASE: 'http://portal.example.org',
+            APP_PUSH_MODE: 'production',
+          },
+        },
+      },
+      'eas.json: preview: Bad build setting: EXPO_PUBLIC_PORTAL_BASE must use https',
+    ],
+    [
+      'development push on a device build',
+      { ...good, preview: { env: { ...settings, APP_PUSH_MODE: 'development' } } },
+      'eas.json: preview: APP_PUSH_MODE is "development", not "production"',
+    ],
+  ])('misses %s', (_case, build, expected) => {
+    expect(checkEasProfiles(eas(build)).misses).toEqual([expect.stringContaining(expected)]);
+  });
+});
