@@ -1,4 +1,11 @@
-import { decodeSegment, generatedBytesBySource, isOwnSource, ownCode } from './source_map_sizes';
+import {
+  bytesByPackage,
+  decodeSegment,
+  generatedBytesBySource,
+  isOwnSource,
+  ownCode,
+  packageOf,
+} from './source_map_sizes';
 
 describe('decodeSegment', () => {
   it.each([
@@ -32,9 +39,52 @@ describe('generatedBytesBySource', () => {
     expect(generatedBytesBySource(FIXTURE)).toEqual([2 + 2 + 3, 4, 2]);
   });
 
+  it('runs the last mapping of a line to its end when the line lengths are known', () => {
+    expect(generatedBytesBySource(FIXTURE, [20, 9])).toEqual([
+      2 + 2 + 3,
+      4 + (20 - 10),
+      2 + (9 - 6),
+    ]);
+  });
+
+  it('gives a line with no source to the next module in the list, as Metro writes them', () => {
+    const metro = {
+      sources: ['__prelude__', '/app/a.ts', '/node_modules/x/data.json', '/node_modules/x/b.js'],
+      mappings: 'A;ACAA;A;AEAA;A',
+    };
+    // The last line (the bundle's start call) has no module left to belong to.
+    expect(generatedBytesBySource(metro, [5, 10, 30, 7, 8])).toEqual([5, 10, 30, 7]);
+    expect(generatedBytesBySource(metro)).toEqual([0, 0, 0, 0]);
+  });
+
   it('counts nothing for empty mappings', () => {
     expect(generatedBytesBySource({ sources: ['/a.ts'], mappings: ';;' })).toEqual([0]);
   });
+});
+
+describe('packageOf', () => {
+  it.each([
+    ['/app/login_screen.tsx', 'own code'],
+    ['/node_modules/react/index.js', 'react'],
+    ['/node_modules/@expo/vector-icons/build/Feather.js', '@expo/vector-icons'],
+    ['/node_modules/expo/node_modules/@expo/cli/build/require.js', '@expo/cli'],
+    ['\0polyfill:external-require', 'bundler'],
+  ])('%j → %s', (source, name) => {
+    expect(packageOf(source)).toBe(name);
+  });
+});
+
+it('bytesByPackage sums the modules of each package, one-line modules included', () => {
+  const map = {
+    sources: ['/app/a.ts', '/node_modules/x/a.js', '/node_modules/x/b.js'],
+    mappings: 'AAAA,ICAA;ACAA',
+  };
+  expect(bytesByPackage(map, `${'a'.repeat(10)}\n${'b'.repeat(7)}`)).toEqual(
+    new Map([
+      ['own code', 4],
+      ['x', 6 + 7],
+    ]),
+  );
 });
 
 describe('isOwnSource', () => {

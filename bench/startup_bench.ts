@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { launchChromium } from './chromium';
 import { BASELINE, ROOT, bundleFiles, expoExport, totalBytes } from './expo_export';
 import { printTable } from './print_table';
+import { bytesByPackage, type SourceMap } from './source_map_sizes';
 import { serveStatic, type StaticSite } from './static_server';
 import {
   alternatingOrder,
@@ -31,11 +32,14 @@ const APP_SETTINGS = {
   EXPO_PUBLIC_FALLBACK_START_URL: `${LOOPBACK}/`,
 };
 
+const TOP_PACKAGES = 8;
+
 type Target = {
   name: 'app' | 'baseline';
   label: string;
   url: string;
   bundleBytes: number;
+  packageBytes: Map<string, number>;
   site: StaticSite;
 };
 
@@ -54,14 +58,23 @@ async function prepare(
   outDir: string,
   env?: Record<string, string>,
 ): Promise<Target> {
-  await expoExport({ projectDir, platform: 'web', outDir, env });
+  await expoExport({ projectDir, platform: 'web', outDir, env, sourceMaps: true });
+  const bundles = bundleFiles(outDir, 'web', '.js');
+  const packageBytes = new Map<string, number>();
+  for (const bundle of bundles) {
+    const map = JSON.parse(readFileSync(`${bundle.path}.map`, 'utf8')) as SourceMap;
+    for (const [name, bytes] of bytesByPackage(map, readFileSync(bundle.path, 'utf8'))) {
+      packageBytes.set(name, (packageBytes.get(name) ?? 0) + bytes);
+    }
+  }
   const base = basePath(outDir);
   const site = await serveStatic(outDir, base);
   return {
     name,
     label,
     url: `${site.origin}${base}`,
-    bundleBytes: totalBytes(bundleFiles(outDir, 'web', '.js')),
+    bundleBytes: totalBytes(bundles),
+    packageBytes,
     site,
   };
 }
@@ -97,6 +110,18 @@ async function measureOnce(browser: Browser, target: Target): Promise<PageTiming
   } finally {
     await context.close();
   }
+}
+
+/** The packages that make the app's bundle larger than the baseline's, largest first. */
+function additions(app: Target, baseline: Target): [string, number, number, number][] {
+  return [...app.packageBytes]
+    .map(([name, bytes]): [string, number, number, number] => {
+      const before = baseline.packageBytes.get(name) ?? 0;
+      return [name, bytes, before, bytes - before];
+    })
+    .filter((row) => row[3] > 0)
+    .sort((a, b) => b[3] - a[3])
+    .slice(0, TOP_PACKAGES);
 }
 
 function summary(timings: PageTiming[]) {
@@ -156,6 +181,8 @@ async function main(): Promise<void> {
       `\nMedians of ${PAIRS} alternating runs each, a fresh browser context per run. ` +
         `Ratio app / baseline: ${ratio} (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}).`,
     );
+    console.log(`\nWhat the app's web bundle adds over the baseline's, by package (bytes):\n`);
+    printTable(['package', 'app', 'baseline', 'added'], additions(app, baseline));
     const figures = {
       app_ms: appSummary.ready,
       baseline_ms: baselineSummary.ready,
