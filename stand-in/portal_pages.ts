@@ -53,6 +53,8 @@ export function portalRoot(member: Member | undefined, context: PageContext): st
 <section>
 <ul>
 <li><a href="/Home/LibraryRead?document=course-guide.pdf">Course guide (PDF)</a></li>
+<li><a href="/Home/LibraryRead?document=timetable.pdf" target="_blank">Timetable (PDF) in a new window</a></li>
+<li><button type="button" onclick="window.open('/Home/LibraryRead?document=reading-list.pdf')">Open the reading list (PDF) with window.open</button></li>
 <li><a href="/Member/Notification">Notifications</a></li>
 <li><a href="/Course?id=101" target="_blank">Course 101 in a new window</a></li>
 <li><button type="button" onclick="window.open('/Course?id=102')">Open course 102 with window.open</button></li>

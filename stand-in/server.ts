@@ -190,6 +190,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const url = new URL(request.url ?? '/', 'http://stand-in');
     const path = url.pathname;
     if (path === LOGIN_PATH || path === RECOVERY_PATH) return account(request, response, path);
+    if (path === '/favicon.ico') return void response.writeHead(204).end();
     if (path === '/app') {
       response.writeHead(301, { location: '/app/' });
       return void response.end();

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -17,13 +19,26 @@ export function previewSettings(origin: string): Record<string, string> {
 }
 
 /**
+ * Metro's transform cache does not know the EXPO_PUBLIC_ values that it baked in, so a build
+ * with other settings would reuse the old ones: each set of settings gets a cache of its own
+ * (Metro keeps it under the temporary folder).
+ */
+function metroTempDir(settings: Record<string, string>): string {
+  const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const dir = join(ROOT, 'dist', '.metro-cache', digest);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/**
  * Exports the app's web build into `outDir` with its settings pointed at `origin`. Expo CLI runs
  * under tsx so that the app config can load the TypeScript settings module it imports.
  */
 export function exportWebBuild(origin: string, outDir: string): Promise<void> {
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = ['--import', 'tsx', cli, 'export', '--platform', 'web', '--output-dir', outDir];
-  const env = { ...process.env, ...previewSettings(origin), EXPO_OFFLINE: '1', CI: '1' };
+  const settings = previewSettings(origin);
+  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTempDir(settings) };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.once('error', reject);

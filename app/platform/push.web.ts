@@ -1,7 +1,10 @@
 import type { PushClient } from './types';
 
-/** What the web twin was asked to do, kept on `window` for the browser tests. */
-export type PushRecord = { calls: string[]; tags: Record<string, string> };
+/**
+ * What the web twin was asked to do, kept on `window` for the browser tests, with the number of
+ * simulated taps that it passed on to the listeners.
+ */
+export type PushRecord = { calls: string[]; tags: Record<string, string>; taps: number };
 
 /** The message a same-origin page posts to stand for a tap on a notification. */
 export const SIMULATED_TAP = 'simulated-notification-tap';
@@ -13,7 +16,7 @@ declare global {
 }
 
 function record(): PushRecord {
-  window.pushRecord ??= { calls: [], tags: {} };
+  window.pushRecord ??= { calls: [], tags: {}, taps: 0 };
   return window.pushRecord;
 }
 
@@ -23,6 +26,7 @@ function onMessage(event: MessageEvent): void {
   if (event.origin !== window.location.origin) return;
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== SIMULATED_TAP) return;
+  record().taps += 1;
   for (const listener of [...listeners]) listener({ notification: { simulated: true } });
 }
 

@@ -1,0 +1,147 @@
+import { SIMULATED_TAP } from '../app/platform/push.web';
+import { expect, test, type AppPage } from './app_page';
+
+async function signInAsDemo(app: AppPage, remember = false): Promise<void> {
+  await app.open();
+  await app.signIn('demo@example.org', 'secret1', remember);
+  await app.expectPortalOf('Deniz Demo');
+}
+
+const TAGGING = [
+  { email: 'demo@example.org', name: 'Deniz Demo', tags: { memberId: '57' } },
+  { email: 'big@example.org', name: 'Bora Bignumber', tags: { memberId: '9007199254740993' } },
+  { email: 'one@example.org', name: 'Ada Number-One', tags: {} },
+];
+
+for (const member of TAGGING) {
+  test(`a sign-in as ${member.email} opens the portal and tags the push user with ${JSON.stringify(member.tags)}`, async ({ app }) => {
+    await app.open();
+    await app.signIn(member.email, 'secret1');
+    await app.expectPortalOf(member.name);
+    // The tap handler is added once the first page has finished: by then the tag is long sent.
+    await expect.poll(async () => (await app.pushRecord())?.calls).toContain('addClickListener');
+    const record = await app.pushRecord();
+    expect(record?.tags).toEqual(member.tags);
+    expect(record?.calls.slice(0, 3)).toEqual([
+      'setLogLevel 6',
+      expect.stringMatching(/^initialize [0-9a-f-]{36}$/),
+      'requestPermission true',
+    ]);
+  });
+}
+
+test('with "Remind Me" a reload goes straight to the portal, with no sign-in request', async ({ app, page }) => {
+  await signInAsDemo(app, true);
+  const requests = app.accountRequests.length;
+  await page.reload();
+  await app.expectPortalOf('Deniz Demo');
+  await expect(app.loginButton).toHaveCount(0);
+  expect(app.accountRequests).toHaveLength(requests);
+});
+
+test('without "Remind Me" a reload shows the login screen', async ({ app, page }) => {
+  await signInAsDemo(app, false);
+  await expect.poll(() => app.sessionValues()).toMatchObject({ remember: 'b:false' });
+  await page.reload();
+  await expect(app.loginButton).toBeVisible();
+  await expect(app.portalFrame).toHaveCount(0);
+});
+
+test('sign-out on the site shows a fresh login screen, and the next start shows the login screen', async ({ app, page }) => {
+  await signInAsDemo(app, true);
+  await app.portal.getByRole('link', { name: 'Sign out', exact: true }).click();
+  await expect(app.loginButton).toBeVisible();
+  await expect(app.emailField).toHaveValue('');
+  await expect(app.passwordField).toHaveValue('');
+  await expect(page.getByRole('checkbox', { name: 'Remind Me' })).not.toBeChecked();
+  await expect.poll(() => app.sessionValues()).toMatchObject({ remember: 'b:false', id: 'i:57' });
+  await page.reload();
+  await expect(app.loginButton).toBeVisible();
+  await expect(app.portalFrame).toHaveCount(0);
+});
+
+const LOOKALIKES = ['Sign-out path on another host', 'Sign-out path in lower case'];
+
+for (const link of LOOKALIKES) {
+  test(`the "${link}" link is browsed like any page and does not sign out`, async ({ app }) => {
+    await signInAsDemo(app);
+    await app.portal.getByRole('link', { name: link }).click();
+    await expect(app.portal.getByRole('heading')).toHaveText(/Signed out|Page not found/);
+    await expect(app.loginButton).toHaveCount(0);
+    expect(await app.sessionValues()).toMatchObject({ remember: 'b:false' });
+  });
+}
+
+const DOCUMENTS = [
+  { control: 'Course guide (PDF)', document: 'course-guide.pdf' },
+  { control: 'Timetable (PDF) in a new window', document: 'timetable.pdf' },
+  { control: 'Open the reading list (PDF) with window.open', document: 'reading-list.pdf' },
+];
+
+for (const { control, document } of DOCUMENTS) {
+  test(`"${control}" opens the document in a new tab and leaves the portal page as it was`, async ({ app, page }) => {
+    await signInAsDemo(app);
+    const portalUrl = await app.portalFrame.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href);
+    const tab = page.context().waitForEvent('page');
+    await app.portal.getByText(control, { exact: true }).click();
+    const opened = await tab;
+    await expect.poll(() => opened.url()).toBe(`${new URL(page.url()).origin}/Home/LibraryRead?document=${document}`);
+    await app.expectPortalOf('Deniz Demo');
+    expect(await app.portalFrame.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href)).toBe(portalUrl);
+    expect(page.context().pages()).toHaveLength(2);
+  });
+}
+
+const IN_PLACE = [
+  { control: 'Course 101 in a new window', title: 'Course 101' },
+  { control: 'Open course 102 with window.open', title: 'Course 102' },
+  { control: 'Go to course 103 by script', title: 'Course 103' },
+  { control: 'Find a course', title: 'Course 104' },
+];
+
+for (const { control, title } of IN_PLACE) {
+  test(`"${control}" loads in the portal's own view`, async ({ app, page }) => {
+    await signInAsDemo(app);
+    await app.portal.getByText(control, { exact: true }).click();
+    await expect(app.portal.getByRole('heading')).toHaveText(title);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+}
+
+test('a notification tap shows the notifications page, and so does the next one after more pages', async ({ app }) => {
+  await signInAsDemo(app);
+  const heading = app.portal.getByRole('heading');
+  await app.portal.getByText('Simulate a notification tap').click();
+  await expect(heading).toHaveText('Notifications');
+  await app.portal.getByRole('link', { name: 'Back to the portal' }).click();
+  await app.portal.getByText('Go to course 103 by script').click();
+  await expect(heading).toHaveText('Course 103');
+  await app.page.evaluate((type) => window.postMessage({ type }, window.location.origin), SIMULATED_TAP);
+  await expect(heading).toHaveText('Notifications');
+  await app.expectPortalOf('Deniz Demo');
+});
+
+test('a tap message from another origin is ignored', async ({ app }) => {
+  await signInAsDemo(app);
+  await app.portal.getByRole('link', { name: 'Another site' }).click();
+  const heading = app.portal.getByRole('heading');
+  await expect(heading).toHaveText('Another site');
+  // Messages from one sender arrive in order: once "sync" is in, the tap before it was handled.
+  await app.page.evaluate(() => {
+    const synced = new Promise<void>((resolve) => {
+      window.addEventListener('message', (event) => event.data === 'sync' && resolve());
+    });
+    Object.assign(window, { synced });
+  });
+  await app.portal.locator('body').evaluate((_, type) => {
+    window.top?.postMessage({ type }, '*');
+    window.top?.postMessage('sync', '*');
+  }, SIMULATED_TAP);
+  await app.page.evaluate(() => (window as unknown as { synced: Promise<void> }).synced);
+  expect((await app.pushRecord())?.taps).toBe(0);
+  await expect(heading).toHaveText('Another site');
+
+  await app.page.evaluate((type) => window.postMessage({ type }, window.location.origin), SIMULATED_TAP);
+  await expect(heading).toHaveText('Notifications');
+  expect((await app.pushRecord())?.taps).toBe(1);
+});

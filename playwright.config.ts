@@ -1,0 +1,32 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumLaunchOptions } from './e2e/chromium';
+
+// The stand-in's port is baked into the web build that the tests run against.
+const port = Number(process.env.E2E_PORT ?? 8791);
+const origin = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.spec.ts',
+  fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    browserName: 'chromium',
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    launchOptions: chromiumLaunchOptions(),
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // Exports the web build pointed at this port, then serves it with the stand-in.
+    command: `npx tsx stand-in/preview.ts --port ${port}`,
+    url: `${origin}/app/`,
+    reuseExistingServer: false,
+    timeout: 300_000,
+    stdout: 'pipe',
+  },
+});
