@@ -41,6 +41,7 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
       '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:usesCleartextTraffic="true"/></manifest>',
     'android/app/build.gradle':
       "android {\n    defaultConfig {\n        applicationId 'org.example.memberapp'\n    }\n}",
+    'android/gradle.properties': 'newArchEnabled=true\nhermesEnabled=true\n',
     [`${RES}/values/strings.xml`]: '<resources><string name="app_name">Member</string></resources>',
     [`${RES}/values/styles.xml`]:
       '<resources><style name="Theme.App.SplashScreen"><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style></resources>',
@@ -126,6 +127,11 @@ describe('checkAndroid', () => {
           '<resources><string name="app_name">HelloWorld</string></resources>',
       },
       'app_name is "HelloWorld", not "Member"',
+    ],
+    [
+      'the JavaScriptCore engine',
+      { 'android/gradle.properties': 'hermesEnabled=false\n' },
+      'android/gradle.properties: hermesEnabled is not true',
     ],
     [
       'a splash image of one density',

@@ -135,6 +135,10 @@ function splashTheme(styles: string): string[] {
     : ['the splash theme does not show @drawable/splashscreen_logo'];
 }
 
+function hermesEnabled(properties: string): string[] {
+  return /^hermesEnabled=true$/m.test(properties) ? [] : ['hermesEnabled is not true'];
+}
+
 async function onManifest(
   tree: GeneratedTree,
   check: (manifest: Manifest) => string[],
@@ -168,6 +172,10 @@ export async function checkAndroid(
     {
       what: `android: display name ${JSON.stringify(identity.displayName)}`,
       misses: await withFile(tree, `${RES}/values/strings.xml`, displayName(identity)),
+    },
+    {
+      what: 'android: Hermes engine for the exported bundle',
+      misses: await withFile(tree, 'android/gradle.properties', hermesEnabled),
     },
     {
       what: 'android: logo as launcher icon and splash',

@@ -42,6 +42,7 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
     [NSE_ENTITLEMENTS]: plist.build({ 'com.apple.security.application-groups': [GROUP] }),
     [`ios/${NSE}/NotificationService.swift`]: 'import UserNotifications',
     [PROJECT]: PBXPROJ,
+    'ios/Podfile.properties.json': JSON.stringify({ 'expo.jsEngine': 'hermes' }),
     'ios/Podfile': `target 'Member' do\nend\ntarget '${NSE}' do\nend`,
     'ios/Member/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png': 'image',
     'ios/Member/Images.xcassets/SplashScreenLogo.imageset/image.png': 'image',
@@ -121,6 +122,11 @@ describe('checkIos', () => {
       'no extension embedded in the app',
       { [PROJECT]: PBXPROJ.replace(`${NSE}.appex in Copy Files`, '') },
       `${PROJECT}: lacks ${NSE}.appex in Copy Files`,
+    ],
+    [
+      'the JavaScriptCore engine',
+      { 'ios/Podfile.properties.json': JSON.stringify({ 'expo.jsEngine': 'jsc' }) },
+      'ios/Podfile.properties.json: expo.jsEngine is "jsc", not "hermes"',
     ],
     [
       'another display name',

@@ -88,6 +88,14 @@ function podfileTarget(podfile: string): string[] {
   return podfile.includes(`target '${NSE}'`) ? [] : [`no target '${NSE}'`];
 }
 
+/** The Podfile builds Hermes when the engine is unset or "hermes". */
+function hermesEngine(propertiesJson: string): string[] {
+  const engine = (JSON.parse(propertiesJson) as Record<string, unknown>)['expo.jsEngine'];
+  return engine === undefined || engine === 'hermes'
+    ? []
+    : [`expo.jsEngine is ${JSON.stringify(engine)}, not "hermes"`];
+}
+
 function plistCheck(check: (value: PlistObject) => string[]) {
   return (text: string) => check(parsePlist(text));
 }
@@ -136,6 +144,10 @@ export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Pr
     {
       what: `ios: display name ${JSON.stringify(identity.displayName)}`,
       misses: await withFile(tree, info, plistCheck(displayName(identity))),
+    },
+    {
+      what: 'ios: Hermes engine for the exported bundle',
+      misses: await withFile(tree, 'ios/Podfile.properties.json', hermesEngine),
     },
     {
       what: 'ios: logo as app icon and splash',
