@@ -83,9 +83,12 @@ for (const { control, document } of DOCUMENTS) {
     await signInAsDemo(app);
     const portalUrl = await app.portalFrame.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href);
     const tab = page.context().waitForEvent('page');
+    const fetched = page.context().waitForEvent('request', (request) => request.url().includes('/Home/LibraryRead'));
     await app.portal.getByText(control, { exact: true }).click();
     const opened = await tab;
     await expect.poll(() => opened.url()).toBe(`${new URL(page.url()).origin}/Home/LibraryRead?document=${document}`);
+    // Opened by the app's launcher, not by the portal page going around the navigation rule.
+    expect((await fetched).headers().referer).toBe(page.url());
     await app.expectPortalOf('Deniz Demo');
     expect(await app.portalFrame.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href)).toBe(portalUrl);
     expect(page.context().pages()).toHaveLength(2);

@@ -30,13 +30,10 @@ function metroTempDir(settings: Record<string, string>): string {
   return dir;
 }
 
-/**
- * Exports the app's web build into `outDir` with its settings pointed at `origin`. Expo CLI runs
- * under tsx so that the app config can load the TypeScript settings module it imports.
- */
+/** Exports the app's web build into `outDir` with its settings pointed at `origin`. */
 export function exportWebBuild(origin: string, outDir: string): Promise<void> {
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const args = ['--import', 'tsx', cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
   const settings = previewSettings(origin);
   const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTempDir(settings) };
   return new Promise((resolve, reject) => {
