@@ -1,5 +1,4 @@
 import { Feather } from '@expo/vector-icons';
-import { Checkbox } from 'expo-checkbox';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useApp } from './services_context';
 import { saveRemember, saveValue } from './session/session_record';
 import { BusyView } from './ui/busy_view';
 import { FilledButton, LinkText } from './ui/buttons';
+import { CheckBox } from './ui/check_box';
 import { colors } from './ui/colors';
 import { Logo } from './ui/logo';
 import { useMessageDialog, type Message } from './ui/message_dialog';
@@ -133,12 +133,7 @@ export function LoginScreen() {
             }
           />
           <View style={styles.rememberRow}>
-            <Checkbox
-              value={rememberMe}
-              onValueChange={onRememberChange}
-              color={rememberMe ? colors.primary : undefined}
-              accessibilityLabel="Remind Me"
-            />
+            <CheckBox value={rememberMe} onValueChange={onRememberChange} label="Remind Me" />
             <Text style={styles.rememberText}>Remind Me</Text>
           </View>
           <FilledButton label="Login" onPress={onLogin} />
