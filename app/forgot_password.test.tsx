@@ -1,11 +1,25 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonReply, startAccountServer, unreachableBase, type AccountServer, type CannedReply } from './testing/account_server';
-import { closeMessage, renderApp, settle, shownMessage, type DialogClosing } from './testing/app_screen';
+import {
+  jsonReply,
+  startAccountServer,
+  unreachableBase,
+  type AccountServer,
+  type CannedReply,
+} from './testing/account_server';
+import {
+  closeMessage,
+  renderApp,
+  settle,
+  shownMessage,
+  type DialogClosing,
+} from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual<typeof import('./testing/navigation_probe')>('./testing/navigation_probe').probedNavigation(),
+  jest
+    .requireActual<typeof import('./testing/navigation_probe')>('./testing/navigation_probe')
+    .probedNavigation(),
 );
 
 // Screens below the top one are hidden from accessibility: queries see what the member sees.
@@ -72,14 +86,34 @@ describe('the outcome of a recovery request', () => {
   const payload = (value: unknown) => jsonReply(200, { payload: value });
 
   test.each<{ case: string; reply: CannedReply; shown: string[][] }>([
-    { case: 'sent by mail and by SMS: mail is told', reply: payload({ isSentMail: true, isSentSms: true }), shown: [BY_MAIL] },
-    { case: 'sent by SMS', reply: payload({ isSentMail: false, isSentSms: true }), shown: [BY_SMS] },
-    { case: 'both flags false', reply: payload({ isSentMail: false, isSentSms: false }), shown: [] },
-    { case: '"isSentMail" as the string "true"', reply: payload({ isSentMail: 'true' }), shown: [] },
+    {
+      case: 'sent by mail and by SMS: mail is told',
+      reply: payload({ isSentMail: true, isSentSms: true }),
+      shown: [BY_MAIL],
+    },
+    {
+      case: 'sent by SMS',
+      reply: payload({ isSentMail: false, isSentSms: true }),
+      shown: [BY_SMS],
+    },
+    {
+      case: 'both flags false',
+      reply: payload({ isSentMail: false, isSentSms: false }),
+      shown: [],
+    },
+    {
+      case: '"isSentMail" as the string "true"',
+      reply: payload({ isSentMail: 'true' }),
+      shown: [],
+    },
     { case: 'flags as 1', reply: payload({ isSentMail: 1, isSentSms: 1 }), shown: [] },
     { case: '"payload" null', reply: payload(null), shown: [] },
     { case: 'no "payload"', reply: jsonReply(200, { isSentMail: true }), shown: [] },
-    { case: 'a text reply', reply: { status: 200, body: 'ok', contentType: 'text/plain' }, shown: [] },
+    {
+      case: 'a text reply',
+      reply: { status: 200, body: 'ok', contentType: 'text/plain' },
+      shown: [],
+    },
     { case: 'not found', reply: jsonReply(404, { message: 'unknown' }), shown: [UNKNOWN] },
   ])('$case', async ({ reply, shown }) => {
     server.answer(() => reply);
@@ -130,7 +164,9 @@ test('"Back" opens a new, empty login screen on top and keeps the recovery scree
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
-  await waitFor(() => expect(stackRoutes()).toEqual(['LoginScreen', 'ForgotPasword', 'LoginScreen']));
+  await waitFor(() =>
+    expect(stackRoutes()).toEqual(['LoginScreen', 'ForgotPasword', 'LoginScreen']),
+  );
   expect(screen.getByLabelText('E-mail/Usercode').props.value).toBe('');
   expect(screen.getByRole('checkbox', { name: 'Remind Me' })).not.toBeChecked();
   act(() => pressBack());

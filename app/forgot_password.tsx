@@ -12,7 +12,11 @@ import { useMessageDialog, type Message } from './ui/message_dialog';
 import { TextField } from './ui/text_field';
 import { useAlive } from './ui/use_alive';
 
-const EMPTY_EMAIL: Message = { title: 'Hata', message: 'E-posta alanı boş olamaz.', button: 'Tamam' };
+const EMPTY_EMAIL: Message = {
+  title: 'Hata',
+  message: 'E-posta alanı boş olamaz.',
+  button: 'Tamam',
+};
 const NOT_FOUND: Message = { title: 'Hata', message: 'Yanlış e-posta adresi.', button: 'Tamam' };
 const SENT: Record<'mail' | 'sms', Message> = {
   mail: { title: 'Başarılı', message: 'E-posta başarıyla gönderildi.', button: 'Tamam' },
@@ -50,7 +54,10 @@ export function ForgotPasword() {
 
   return (
     // This body shrinks for the keyboard, unlike the login screen's.
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
       <View style={styles.column}>
         <Logo height={160} />
         <Text style={styles.title}>I Forgot My Password</Text>

@@ -1,12 +1,20 @@
 import { Feather } from '@expo/vector-icons';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonReply, startAccountServer, unreachableBase, type AccountServer, type CannedReply } from './testing/account_server';
+import {
+  jsonReply,
+  startAccountServer,
+  unreachableBase,
+  type AccountServer,
+  type CannedReply,
+} from './testing/account_server';
 import { closeMessage, renderApp, settle, shownMessage } from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual<typeof import('./testing/navigation_probe')>('./testing/navigation_probe').probedNavigation(),
+  jest
+    .requireActual<typeof import('./testing/navigation_probe')>('./testing/navigation_probe')
+    .probedNavigation(),
 );
 
 // Screens below the top one are hidden from accessibility: queries see what the member sees.
@@ -41,24 +49,42 @@ async function formReturns() {
 }
 
 function typedValues() {
-  return [screen.getByLabelText('E-mail/Usercode').props.value, screen.getByLabelText('Password').props.value];
+  return [
+    screen.getByLabelText('E-mail/Usercode').props.value,
+    screen.getByLabelText('Password').props.value,
+  ];
 }
 
 describe('pressing Login', () => {
   test.each([
     { email: '', password: '', shown: ['Error', 'E-mail is not be empty.', 'Okey'] },
     { email: '', password: 'secret1', shown: ['Error', 'E-mail is not be empty.', 'Okey'] },
-    { email: 'member@portal.test', password: '', shown: ['Error', 'Password is not be empty.', 'Okey'] },
-    { email: 'member@portal.test', password: '12345', shown: ['Error', 'Please use at least 6 characters.', 'Tamam'] },
-    { email: 'member@portal.test', password: '    1', shown: ['Error', 'Please use at least 6 characters.', 'Tamam'] },
-  ])('stops "$email" / "$password" with its message and sends nothing', async ({ email, password, shown }) => {
-    await showLogin();
-    type(email, password);
-    pressLogin();
-    expect(shownMessage()).toEqual(shown);
-    await settle();
-    expect(server.received).toHaveLength(0);
-  });
+    {
+      email: 'member@portal.test',
+      password: '',
+      shown: ['Error', 'Password is not be empty.', 'Okey'],
+    },
+    {
+      email: 'member@portal.test',
+      password: '12345',
+      shown: ['Error', 'Please use at least 6 characters.', 'Tamam'],
+    },
+    {
+      email: 'member@portal.test',
+      password: '    1',
+      shown: ['Error', 'Please use at least 6 characters.', 'Tamam'],
+    },
+  ])(
+    'stops "$email" / "$password" with its message and sends nothing',
+    async ({ email, password, shown }) => {
+      await showLogin();
+      type(email, password);
+      pressLogin();
+      expect(shownMessage()).toEqual(shown);
+      await settle();
+      expect(server.received).toHaveLength(0);
+    },
+  );
 
   test.each([
     { case: 'six characters', email: 'member@portal.test', password: '123456' },
@@ -89,27 +115,31 @@ describe('a successful sign-in', () => {
     { taps: 0, logged: [], remember: 'b:false' },
     { taps: 1, logged: ['true'], remember: 'b:true' },
     { taps: 2, logged: ['true', 'false'], remember: 'b:false' },
-  ])('after $taps taps on Remind Me stores the session and opens the portal on top', async ({ taps, logged, remember }) => {
-    server.answer(() => SUCCESS);
-    const services = await showLogin();
-    for (let tap = 0; tap < taps; tap++) fireEvent.press(screen.getByRole('checkbox', { name: 'Remind Me' }));
-    expect(services.debugLines).toEqual(logged);
-    type('member@portal.test', 'secret1');
-    pressLogin();
+  ])(
+    'after $taps taps on Remind Me stores the session and opens the portal on top',
+    async ({ taps, logged, remember }) => {
+      server.answer(() => SUCCESS);
+      const services = await showLogin();
+      for (let tap = 0; tap < taps; tap++)
+        fireEvent.press(screen.getByRole('checkbox', { name: 'Remind Me' }));
+      expect(services.debugLines).toEqual(logged);
+      type('member@portal.test', 'secret1');
+      pressLogin();
 
-    expect(screen.getByTestId('busy-view')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
-    await waitFor(() => expect(stackRoutes()).toEqual(['LoginScreen', 'HomePage']));
-    await waitFor(() =>
-      expect(Object.fromEntries(services.preferences.stored)).toEqual({
-        urlm: 's:https://portal.test/member/home',
-        id: 'i:9007199254740993',
-        remember,
-      }),
-    );
-    expect(services.debugLines).toEqual(logged);
-    expect(services.unhandled).toEqual([]);
-  });
+      expect(screen.getByTestId('busy-view')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+      await waitFor(() => expect(stackRoutes()).toEqual(['LoginScreen', 'HomePage']));
+      await waitFor(() =>
+        expect(Object.fromEntries(services.preferences.stored)).toEqual({
+          urlm: 's:https://portal.test/member/home',
+          id: 'i:9007199254740993',
+          remember,
+        }),
+      );
+      expect(services.debugLines).toEqual(logged);
+      expect(services.unhandled).toEqual([]);
+    },
+  );
 
   test('leaves the form as typed below the portal', async () => {
     server.answer(() => SUCCESS);
@@ -144,14 +174,54 @@ describe('a failed sign-in returns to the form with the typed values', () => {
   });
 
   test.each([
-    { case: 'status 500', reply: { status: 500, body: 'oops', contentType: 'text/plain' }, lines: 1 },
-    { case: 'a 404 whose JSON body is broken', reply: { status: 404, body: '{"message":', contentType: 'application/json' }, lines: 1 },
-    { case: 'a reply without "email"', reply: jsonReply(200, { url: 'https://portal.test/m', id: 42 }), lines: 0 },
-    { case: '"id" as the string "42"', reply: jsonReply(200, { url: 'https://portal.test/m', id: '42', email: 'm@p.t' }), lines: 0 },
-    { case: '"id" as 5.0', reply: { status: 200, body: '{"url":"https://portal.test/m","id":5.0,"email":"m@p.t"}', contentType: 'application/json' }, lines: 0 },
-    { case: '"id" beyond 64 bits', reply: { status: 200, body: '{"url":"https://portal.test/m","id":9223372036854775808,"email":"m@p.t"}', contentType: 'application/json' }, lines: 0 },
+    {
+      case: 'status 500',
+      reply: { status: 500, body: 'oops', contentType: 'text/plain' },
+      lines: 1,
+    },
+    {
+      case: 'a 404 whose JSON body is broken',
+      reply: { status: 404, body: '{"message":', contentType: 'application/json' },
+      lines: 1,
+    },
+    {
+      case: 'a reply without "email"',
+      reply: jsonReply(200, { url: 'https://portal.test/m', id: 42 }),
+      lines: 0,
+    },
+    {
+      case: '"id" as the string "42"',
+      reply: jsonReply(200, { url: 'https://portal.test/m', id: '42', email: 'm@p.t' }),
+      lines: 0,
+    },
+    {
+      case: '"id" as 5.0',
+      reply: {
+        status: 200,
+        body: '{"url":"https://portal.test/m","id":5.0,"email":"m@p.t"}',
+        contentType: 'application/json',
+      },
+      lines: 0,
+    },
+    {
+      case: '"id" beyond 64 bits',
+      reply: {
+        status: 200,
+        body: '{"url":"https://portal.test/m","id":9223372036854775808,"email":"m@p.t"}',
+        contentType: 'application/json',
+      },
+      lines: 0,
+    },
     { case: '"url" null', reply: jsonReply(200, { url: null, id: 42, email: 'm@p.t' }), lines: 0 },
-    { case: 'JSON text sent as text/html', reply: { status: 200, body: '{"url":"https://portal.test/m","id":42,"email":"m@p.t"}', contentType: 'text/html' }, lines: 0 },
+    {
+      case: 'JSON text sent as text/html',
+      reply: {
+        status: 200,
+        body: '{"url":"https://portal.test/m","id":42,"email":"m@p.t"}',
+        contentType: 'text/html',
+      },
+      lines: 0,
+    },
   ])('$case: no message, nothing stored, $lines debug line(s)', async ({ reply, lines }) => {
     server.answer(() => reply);
     const services = await showLogin();
@@ -182,7 +252,10 @@ describe('a failed sign-in returns to the form with the typed values', () => {
 
 describe('a login screen closed while its request is in flight', () => {
   test.each([
-    { case: 'success', reply: jsonReply(200, { url: 'https://portal.test/m', id: 42, email: 'm@p.t' }) },
+    {
+      case: 'success',
+      reply: jsonReply(200, { url: 'https://portal.test/m', id: 42, email: 'm@p.t' }),
+    },
     { case: 'not found', reply: jsonReply(404, {}) },
     { case: 'status 500', reply: { status: 500 } },
   ])('ignores its $case', async ({ reply }) => {
@@ -191,7 +264,9 @@ describe('a login screen closed while its request is in flight', () => {
     // Only a login screen opened on top of another can be closed.
     fireEvent.press(screen.getByRole('button', { name: 'Forgot Password' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(stackRoutes()).toEqual(['LoginScreen', 'ForgotPasword', 'LoginScreen']));
+    await waitFor(() =>
+      expect(stackRoutes()).toEqual(['LoginScreen', 'ForgotPasword', 'LoginScreen']),
+    );
     const release = server.hold();
     type('member@portal.test', 'secret1');
     pressLogin();

@@ -16,14 +16,21 @@ import { useMessageDialog, type Message } from './ui/message_dialog';
 import { TextField } from './ui/text_field';
 import { useAlive } from './ui/use_alive';
 
-const NOT_FOUND: Message = { title: 'Error', message: 'Wrong e-posta or Password.', button: 'Tamam' };
+const NOT_FOUND: Message = {
+  title: 'Error',
+  message: 'Wrong e-posta or Password.',
+  button: 'Tamam',
+};
 
 /** The message that stops a login before it is sent, checked in this order; none lets it go. */
 function loginInputProblem(email: string, password: string): Message | undefined {
-  if (email.length === 0) return { title: 'Error', message: 'E-mail is not be empty.', button: 'Okey' };
-  if (password.length === 0) return { title: 'Error', message: 'Password is not be empty.', button: 'Okey' };
+  if (email.length === 0)
+    return { title: 'Error', message: 'E-mail is not be empty.', button: 'Okey' };
+  if (password.length === 0)
+    return { title: 'Error', message: 'Password is not be empty.', button: 'Okey' };
   // UTF-16 code units, as typed: nothing is trimmed.
-  if (password.length <= 5) return { title: 'Error', message: 'Please use at least 6 characters.', button: 'Tamam' };
+  if (password.length <= 5)
+    return { title: 'Error', message: 'Please use at least 6 characters.', button: 'Tamam' };
   return undefined;
 }
 
@@ -58,7 +65,9 @@ export function LoginScreen() {
       if (!alive.current) return;
       sessionUrl.current = url;
       memberNumber.current = id;
-      startDetached(services.unhandledError, () => _saveValue(sessionUrl.current, memberNumber.current));
+      startDetached(services.unhandledError, () =>
+        _saveValue(sessionUrl.current, memberNumber.current),
+      );
       startDetached(services.unhandledError, () => _saveRemember(rememberMe));
       setBusy(false);
       navigation.push('HomePage');
@@ -94,7 +103,11 @@ export function LoginScreen() {
 
   return (
     // Not keyboard-avoiding: the body keeps its size when the keyboard is shown.
-    <ScrollView style={styles.screen} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
       {busy ? (
         customCircularProgressIndicator()
       ) : (
@@ -151,6 +164,11 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   label: { alignSelf: 'stretch', fontSize: 16, color: colors.text, marginTop: 8 },
   eye: { padding: 8 },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 16 },
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginBottom: 16,
+  },
   rememberText: { marginLeft: 12, fontSize: 16, color: colors.text },
 });

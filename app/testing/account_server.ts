@@ -2,7 +2,12 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type CannedReply = { status: number; body?: string; contentType?: string };
-export type ReceivedRequest = { method: string; path: string; contentType: string | undefined; body: string };
+export type ReceivedRequest = {
+  method: string;
+  path: string;
+  contentType: string | undefined;
+  body: string;
+};
 type Responder = (request: ReceivedRequest) => CannedReply;
 
 /** A stand-in account service on 127.0.0.1; each test says how it answers. */
@@ -47,7 +52,12 @@ export async function startAccountServer(): Promise<AccountServer> {
 
   const server = createServer(async (request, response) => {
     const body = await readBody(request);
-    const seen = { method: request.method ?? '', path: request.url ?? '', contentType: request.headers['content-type'], body };
+    const seen = {
+      method: request.method ?? '',
+      path: request.url ?? '',
+      contentType: request.headers['content-type'],
+      body,
+    };
     received.push(seen);
     await gate;
     const reply = responder(seen);

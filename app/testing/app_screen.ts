@@ -9,7 +9,10 @@ import { realFetch } from './real_fetch';
  * Renders the whole app with fake services whose account requests go to `accountServiceBase`
  * through a real HTTP client (the preset's own fetch reaches no server).
  */
-export function renderApp(accountServiceBase: string, overrides: Partial<Services> = {}): FakeServices {
+export function renderApp(
+  accountServiceBase: string,
+  overrides: Partial<Services> = {},
+): FakeServices {
   const services = fakeServices({
     fetch: realFetch,
     settings: { ...TEST_SETTINGS, accountServiceBase },
@@ -35,7 +38,8 @@ export function closeMessage(how: DialogClosing): void {
   const card = screen.getByTestId('message-dialog');
   if (how === 'button') fireEvent.press(within(card).getByRole('button'));
   // The backdrop is hidden from screen readers, not from fingers.
-  if (how === 'tap outside') fireEvent.press(screen.getByTestId('message-dialog-backdrop', { includeHiddenElements: true }));
+  if (how === 'tap outside')
+    fireEvent.press(screen.getByTestId('message-dialog-backdrop', { includeHiddenElements: true }));
   // The phone's back action reaches an open modal as its close request.
   if (how === 'back action') fireEvent(card, 'requestClose');
 }

@@ -2,7 +2,11 @@ import { Checkbox } from 'expo-checkbox';
 
 import { colors } from './colors';
 
-export type CheckBoxProps = { value: boolean; onValueChange: (value: boolean) => void; label: string };
+export type CheckBoxProps = {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  label: string;
+};
 
 /** A two-state check box; `label` is what a screen reader says, not a shown text. */
 export function CheckBox(props: CheckBoxProps) {

@@ -4,7 +4,11 @@ import { Pressable, Text } from 'react-native';
 import { useMessageDialog, type Message } from './message_dialog';
 
 const FIRST: Message = { title: 'Hata', message: 'Yanlış e-posta adresi.', button: 'Tamam' };
-const SECOND: Message = { title: 'Başarılı', message: 'E-posta başarıyla gönderildi.', button: 'Tamam' };
+const SECOND: Message = {
+  title: 'Başarılı',
+  message: 'E-posta başarıyla gönderildi.',
+  button: 'Tamam',
+};
 
 function Host(props: { messages: Message[] }) {
   const { dialog, show } = useMessageDialog();
@@ -38,7 +42,9 @@ test('messages that arrive while one is open stack up, the newest on top', () =>
   fireEvent.press(screen.getByText('show'));
 
   expect(shownTitle()).toBe('Başarılı');
-  fireEvent.press(within(screen.getByTestId('message-dialog')).getByRole('button', { name: 'Tamam' }));
+  fireEvent.press(
+    within(screen.getByTestId('message-dialog')).getByRole('button', { name: 'Tamam' }),
+  );
   expect(shownTitle()).toBe('Hata');
   fireEvent(screen.getByTestId('message-dialog'), 'requestClose');
   expect(shownTitle()).toBeUndefined();

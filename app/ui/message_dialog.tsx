@@ -57,7 +57,10 @@ export function MessageDialog(props: MessageDialogProps) {
  * The dialog a screen renders and the function that shows a message in it. Messages that arrive
  * while one is open stack up: closing the top one reveals the one below.
  */
-export function useMessageDialog(): { dialog: ReactElement | null; show: (message: Message) => void } {
+export function useMessageDialog(): {
+  dialog: ReactElement | null;
+  show: (message: Message) => void;
+} {
   const [open, setOpen] = useState<readonly Message[]>([]);
   const show = useCallback((message: Message) => setOpen((shown) => [...shown, message]), []);
   const close = useCallback(() => setOpen((shown) => shown.slice(0, -1)), []);
