@@ -31,15 +31,21 @@ export function ForgotPasword() {
   const [emailField, setEmailField] = useState('');
 
   async function postData(email: string) {
+    let sent: 'mail' | 'sms' | 'none';
     try {
-      const sent = readRecoveryReply(await sendRecoveryRequest(services, email));
-      if (alive.current && sent !== 'none') show(SENT[sent]);
+      sent = readRecoveryReply(await sendRecoveryRequest(services, email));
     } catch (error) {
-      if (!alive.current) return;
-      const outcome = sortFailure(error);
-      if (outcome.kind === 'not-found') show(NOT_FOUND);
-      if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
+      if (alive.current) handleFailure(error);
+      return;
     }
+    // A screen the member has closed meanwhile shows nothing.
+    if (alive.current && sent !== 'none') show(SENT[sent]);
+  }
+
+  function handleFailure(error: unknown) {
+    const outcome = sortFailure(error);
+    if (outcome.kind === 'not-found') show(NOT_FOUND);
+    if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
   }
 
   // No busy state: every press sends its own request.

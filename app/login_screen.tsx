@@ -24,13 +24,16 @@ const NOT_FOUND: Message = {
 
 /** The message that stops a login before it is sent, checked in this order; none lets it go. */
 function loginInputProblem(email: string, password: string): Message | undefined {
-  if (email.length === 0)
+  if (email.length === 0) {
     return { title: 'Error', message: 'E-mail is not be empty.', button: 'Okey' };
-  if (password.length === 0)
+  }
+  if (password.length === 0) {
     return { title: 'Error', message: 'Password is not be empty.', button: 'Okey' };
+  }
   // UTF-16 code units, as typed: nothing is trimmed.
-  if (password.length <= 5)
+  if (password.length <= 5) {
     return { title: 'Error', message: 'Please use at least 6 characters.', button: 'Tamam' };
+  }
   return undefined;
 }
 
@@ -58,26 +61,30 @@ export function LoginScreen() {
   }
 
   async function postData(email: string, password: string) {
+    let signedIn: { url: string; id: bigint };
     try {
-      const reply = await sendLoginRequest(services, email, password);
-      const { url, id } = readLoginReply(reply);
-      // A screen the member has closed meanwhile stores nothing and opens nothing.
-      if (!alive.current) return;
-      sessionUrl.current = url;
-      memberNumber.current = id;
-      startDetached(services.unhandledError, () =>
-        _saveValue(sessionUrl.current, memberNumber.current),
-      );
-      startDetached(services.unhandledError, () => _saveRemember(rememberMe));
-      setBusy(false);
-      navigation.push('HomePage');
+      signedIn = readLoginReply(await sendLoginRequest(services, email, password));
     } catch (error) {
-      if (!alive.current) return;
-      const outcome = sortFailure(error);
-      if (outcome.kind === 'not-found') show(NOT_FOUND);
-      if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
-      setBusy(false);
+      if (alive.current) handleFailure(error);
+      return;
     }
+    // A screen the member has closed meanwhile stores nothing and opens nothing.
+    if (!alive.current) return;
+    sessionUrl.current = signedIn.url;
+    memberNumber.current = signedIn.id;
+    startDetached(services.unhandledError, () =>
+      _saveValue(sessionUrl.current, memberNumber.current),
+    );
+    startDetached(services.unhandledError, () => _saveRemember(rememberMe));
+    setBusy(false);
+    navigation.push('HomePage');
+  }
+
+  function handleFailure(error: unknown) {
+    const outcome = sortFailure(error);
+    if (outcome.kind === 'not-found') show(NOT_FOUND);
+    if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
+    setBusy(false);
   }
 
   function customCircularProgressIndicator() {
