@@ -1,11 +1,11 @@
 // Start-up of the app's web build beside the one-screen baseline in Chromium: the time from
 // navigation until the first button is visible and enabled. Writes bench/out/startup.json.
-import type { Browser } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium } from './chromium';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 import { BASELINE, ROOT, bundleFiles, expoExport, totalBytes } from './expo_export';
 import { printTable } from './print_table';
 import { bytesByPackage, type SourceMap } from './source_map_sizes';
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), APP_SETTINGS));
     targets.push(await prepare('baseline', 'Go', BASELINE, join(work, 'baseline')));
     const [app, baseline] = targets;
-    browser = await launchChromium();
+    browser = await chromium.launch(chromiumLaunchOptions());
     for (const target of alternatingOrder(app, baseline, WARM_UP_PAIRS))
       await measureOnce(browser, target);
     const timings = new Map<Target, PageTiming[]>([
