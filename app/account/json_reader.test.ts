@@ -55,6 +55,48 @@ describe('the public JSONTestSuite', () => {
   });
 });
 
+/** The value, or the syntax error's position, of a text given whole or in segments. */
+function outcomeOf(text: string | string[]): unknown {
+  try {
+    return readJson(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return `error at ${error.position}: ${error.expected}`;
+    throw error;
+  }
+}
+
+/** The text cut into segments of `size` code units. */
+function cut(text: string, size: number): string[] {
+  const segments: string[] = [];
+  for (let offset = 0; offset < text.length; offset += size) segments.push(text.slice(offset, offset + size));
+  return segments;
+}
+
+describe('a text in segments', () => {
+  it.each([1, 2, 3, 7])('reads every suite file cut into segments of %d as it reads it whole', async (size) => {
+    for (const name of files) {
+      const text = await suiteText(name);
+      expect([name, outcomeOf(cut(text, size))]).toEqual([name, outcomeOf(text)]);
+    }
+  });
+
+  it.each([
+    ['a number across the cut', ['[12', '34]'], [1234n]],
+    ['a literal across the cut', ['[tr', 'ue,nu', 'll]'], [true, null]],
+    ['an escape across the cut', ['["a\\', 'u00e9\\\\', '"]'], ['aé\\']],
+    ['an empty object across the cut', ['{', ' }'], {}],
+    ['empty segments', ['', '[1', '', ']', ''], [1n]],
+    ['a number that ends the text', ['1', '2'], 12n],
+  ])('reads %s', (_name, segments, expected) => {
+    expect(readJson(segments)).toEqual(expected);
+  });
+
+  it('reads a string that spans many segments', () => {
+    const long = 'ş'.repeat(100_000);
+    expect(readJson(cut(JSON.stringify([long, 1]), 1_000))).toEqual([long, 1n]);
+  });
+});
+
 /**
  * A value as JSON.parse would give it, for comparison: bigints become numbers, and the integer
  * -0 (a bigint 0 here) compares equal to 0.

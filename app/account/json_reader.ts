@@ -26,6 +26,11 @@ const MIN_INT64 = -(2n ** 63n);
 const SAFE_DIGITS = 15;
 /** How many code units the parser reads between looks at the clock. */
 const CHECK_EVERY_UNITS = 2048;
+/** The least a window over the segments holds, so that carrying a token over stays rare. */
+const MIN_WINDOW_UNITS = 16 * 1024;
+
+/** Thrown when a step runs into the end of the window before the text ends. */
+const NEED_MORE = Symbol('need more text');
 
 const ESCAPES: Record<number, string> = {
   0x22: '"',
@@ -61,26 +66,74 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
 /**
  * An RFC 8259 parser with an explicit stack (so nesting depth cannot overflow the call stack)
  * that can stop between values and carry on later.
+ *
+ * It reads the text through a window over its segments, so that a long text never has to be
+ * one flat string (joining megabytes at once would hold the loop). A step that runs into the
+ * window's end is undone and done again over a window that starts where the step started.
  */
 class Parser {
+  /** The window: the part of the text being read; `base` is where it starts in the whole. */
+  private text = '';
+  private base = 0;
+  /** Whether the window reaches the end of the whole text. */
+  private final = false;
+  private nextSegment = 0;
   private pos = 0;
+  private stepStart = 0;
   private state: Expecting = State.Value;
   private readonly stack: Frame[] = [];
   private result: JsonValue = null;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly segments: readonly string[]) {
+    this.slide();
+  }
 
   /** Parses until the end or until `stop()` says so at a check point; true when finished. */
   run(stop: () => boolean): boolean {
+    for (;;) {
+      try {
+        return this.runInWindow(stop);
+      } catch (error) {
+        if (error !== NEED_MORE) throw error;
+        this.pos = this.stepStart;
+        this.slide();
+      }
+    }
+  }
+
+  private runInWindow(stop: () => boolean): boolean {
     let nextCheck = this.pos + CHECK_EVERY_UNITS;
     while (this.state !== State.Done) {
       if (this.pos >= nextCheck) {
         if (stop()) return false;
         nextCheck = this.pos + CHECK_EVERY_UNITS;
       }
+      this.stepStart = this.pos;
       this.step();
     }
     return true;
+  }
+
+  /** Moves the window to start at `pos` and take in more segments. */
+  private slide(): void {
+    const parts = [this.text.slice(this.pos)];
+    this.base += this.pos;
+    const wanted = Math.max(MIN_WINDOW_UNITS, 2 * parts[0].length);
+    for (let length = parts[0].length; this.nextSegment < this.segments.length && length < wanted; ) {
+      const segment = this.segments[this.nextSegment++];
+      parts.push(segment);
+      length += segment.length;
+    }
+    // One flat string: engines read a concatenation through an indirection on every access.
+    this.text = parts.length === 2 && parts[0] === '' ? parts[1] : parts.join('');
+    this.pos = 0;
+    this.final = this.nextSegment >= this.segments.length;
+  }
+
+  /** A syntax error at `pos`, unless the window ended there and more text is to come. */
+  private fail(expected: string, pos: number): never {
+    if (pos >= this.text.length && !this.final) throw NEED_MORE;
+    throw new JsonSyntaxError(expected, this.base + pos);
   }
 
   value(): JsonValue {
@@ -100,7 +153,8 @@ class Parser {
         return;
       case State.End:
         this.skipSpace();
-        if (this.pos !== this.text.length) throw new JsonSyntaxError('the end of the text', this.pos);
+        if (this.pos === this.text.length && !this.final) throw NEED_MORE;
+        if (this.pos !== this.text.length) this.fail('the end of the text', this.pos);
         this.state = State.Done;
         return;
     }
@@ -127,12 +181,13 @@ class Parser {
     else if (code === 0x74) this.deliver(this.readLiteral('true', true));
     else if (code === 0x66) this.deliver(this.readLiteral('false', false));
     else if (code === 0x6e) this.deliver(this.readLiteral('null', null));
-    else throw new JsonSyntaxError('a value', this.pos);
+    else this.fail('a value', this.pos);
   }
 
   private openObject(): void {
     this.pos++;
     this.skipSpace();
+    if (this.pos >= this.text.length && !this.final) throw NEED_MORE;
     if (this.text.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
       this.deliver({});
@@ -145,6 +200,7 @@ class Parser {
   private openArray(): void {
     this.pos++;
     this.skipSpace();
+    if (this.pos >= this.text.length && !this.final) throw NEED_MORE;
     if (this.text.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
       this.deliver([]);
@@ -156,10 +212,10 @@ class Parser {
 
   private readKey(): void {
     this.skipSpace();
-    if (this.text.charCodeAt(this.pos) !== 0x22) throw new JsonSyntaxError('a member name', this.pos);
+    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('a member name', this.pos);
     const key = this.readString();
     this.skipSpace();
-    if (this.text.charCodeAt(this.pos) !== 0x3a) throw new JsonSyntaxError("':'", this.pos);
+    if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("':'", this.pos);
     this.pos++;
     (this.stack[this.stack.length - 1] as { key: string }).key = key;
     this.state = State.Value;
@@ -175,7 +231,7 @@ class Parser {
       this.state = isArray ? State.Value : State.Key;
       return;
     }
-    if (code !== (isArray ? 0x5d : 0x7d)) throw new JsonSyntaxError(isArray ? "',' or ']'" : "',' or '}'", this.pos);
+    if (code !== (isArray ? 0x5d : 0x7d)) this.fail(isArray ? "',' or ']'" : "',' or '}'", this.pos);
     this.pos++;
     this.stack.pop();
     this.deliver(frame.container);
@@ -194,7 +250,8 @@ class Parser {
   }
 
   private readLiteral<T extends JsonValue>(word: string, value: T): T {
-    if (!this.text.startsWith(word, this.pos)) throw new JsonSyntaxError(`'${word}'`, this.pos);
+    if (this.pos + word.length > this.text.length && !this.final) throw NEED_MORE;
+    if (!this.text.startsWith(word, this.pos)) this.fail(`'${word}'`, this.pos);
     this.pos += word.length;
     return value;
   }
@@ -210,7 +267,7 @@ class Parser {
         return text.slice(start, pos);
       }
       if (code === 0x5c) break;
-      if (code < 0x20 || Number.isNaN(code)) throw new JsonSyntaxError("'\"'", pos);
+      if (code < 0x20 || Number.isNaN(code)) this.fail("'\"'", pos);
       pos++;
     }
     return this.readEscapedString(start, pos);
@@ -234,7 +291,7 @@ class Parser {
         runStart = pos;
         continue;
       }
-      if (code < 0x20 || Number.isNaN(code)) throw new JsonSyntaxError("'\"'", pos);
+      if (code < 0x20 || Number.isNaN(code)) this.fail("'\"'", pos);
       pos++;
     }
   }
@@ -244,11 +301,11 @@ class Parser {
     const code = this.text.charCodeAt(pos + 1);
     const simple = ESCAPES[code];
     if (simple !== undefined) return simple;
-    if (code !== 0x75) throw new JsonSyntaxError('an escape', pos + 1);
+    if (code !== 0x75) this.fail('an escape', pos + 1);
     let unit = 0;
     for (let i = pos + 2; i < pos + 6; i++) {
       const digit = hexValue(this.text.charCodeAt(i));
-      if (digit < 0) throw new JsonSyntaxError('a hex digit', i);
+      if (digit < 0) this.fail('a hex digit', i);
       unit = unit * 16 + digit;
     }
     return String.fromCharCode(unit);
@@ -266,7 +323,7 @@ class Parser {
     } else if (isDigit(code)) {
       while (isDigit(text.charCodeAt(pos))) pos++;
     } else {
-      throw new JsonSyntaxError('a digit', pos);
+      this.fail('a digit', pos);
     }
     const intDigits = pos - intStart;
     let integer = true;
@@ -283,6 +340,8 @@ class Parser {
       if (code === 0x2b || code === 0x2d) pos++;
       pos = this.skipDigits(pos);
     }
+    // A number that reaches the window's end may go on in the next segment.
+    if (pos >= text.length && !this.final) throw NEED_MORE;
     this.pos = pos;
     const literal = text.slice(start, pos);
     return integer ? integerValue(literal, intDigits) : Number(literal);
@@ -290,7 +349,7 @@ class Parser {
 
   /** Skips one or more digits, failing when there is none. */
   private skipDigits(pos: number): number {
-    if (!isDigit(this.text.charCodeAt(pos))) throw new JsonSyntaxError('a digit', pos);
+    if (!isDigit(this.text.charCodeAt(pos))) this.fail('a digit', pos);
     while (isDigit(this.text.charCodeAt(pos))) pos++;
     return pos;
   }
@@ -303,21 +362,25 @@ function integerValue(literal: string, digits: number): JsonValue {
   return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
 }
 
-/** Parses the whole text at once. */
-export function readJson(text: string): JsonValue {
-  const parser = new Parser(text);
+/** Parses a whole text, or the text that its segments make when joined, at once. */
+export function readJson(text: string | readonly string[]): JsonValue {
+  const parser = new Parser(typeof text === 'string' ? [text] : text);
   parser.run(() => false);
   return parser.value();
 }
 
 /** Parses in slices of the slicer's time, yielding to the loop between them. */
-export async function readJsonInSlices(text: string, slicer: TimeSlicer): Promise<JsonValue> {
-  const parser = new Parser(text);
+export async function readJsonInSlices(text: string | readonly string[], slicer: TimeSlicer): Promise<JsonValue> {
+  const parser = new Parser(typeof text === 'string' ? [text] : text);
   while (!parser.run(slicer.due)) await slicer.yield();
   return parser.value();
 }
 
 /** Parses a reply text: a large one without holding the loop, a short one at once. */
-export async function readReplyJson(text: string, slicer: TimeSlicer = new TimeSlicer()): Promise<JsonValue> {
-  return text.length < LARGE_TEXT_UNITS ? readJson(text) : readJsonInSlices(text, slicer);
+export async function readReplyJson(
+  text: string | readonly string[],
+  slicer: TimeSlicer = new TimeSlicer(),
+): Promise<JsonValue> {
+  const length = typeof text === 'string' ? text.length : text.reduce((sum, segment) => sum + segment.length, 0);
+  return length < LARGE_TEXT_UNITS ? readJson(text) : readJsonInSlices(text, slicer);
 }
