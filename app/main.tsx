@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { fetch as expoFetch } from 'expo/fetch';
 
 import { buildSettings } from './config/build_settings';
 import { consoleDebugLog, consoleUnhandledError } from './platform/logs';
@@ -18,7 +19,8 @@ function realServices(): Services {
     preferences: securePreferences,
     push: oneSignalPush,
     launcher: linkingLauncher,
-    fetch: (input, init) => fetch(input, init),
+    // Expo's fetch hands redirects back on phones (`redirect: 'manual'`), so the account client can count them.
+    fetch: (input, init) => expoFetch(input, init),
     giveUpAfterMs: GIVE_UP_AFTER_MS,
     debugLog: consoleDebugLog,
     unhandledError: consoleUnhandledError,
