@@ -1,22 +1,7 @@
 // `npm start`: exports the web build pointed at the stand-in, serves both and prints the address.
-// Flags: --port N (or STAND_IN_PORT; default 8790). The build goes to dist/web-PORT, since the
-// port is baked into it.
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-
+// Flags: --port N (or STAND_IN_PORT; default 8790).
 import { DEMO_MEMBERS, PROVOKING_LOGINS, RECOVERY_ADDRESSES } from './members';
-import { startStandIn } from './server';
-import { exportWebBuild } from './web_export';
-
-const DEFAULT_PORT = 8790;
-
-function portOption(): number {
-  const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  const text = values.port ?? process.env.STAND_IN_PORT ?? String(DEFAULT_PORT);
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`Not a port: ${text}`);
-  return port;
-}
+import { portFromCommandLine, servePreview } from './web_export';
 
 function memberTable(): string {
   const lines = [
@@ -33,11 +18,7 @@ function memberTable(): string {
 }
 
 async function main(): Promise<void> {
-  const port = portOption();
-  const origin = `http://127.0.0.1:${port}`;
-  const appDir = join(__dirname, '..', 'dist', `web-${port}`);
-  await exportWebBuild(origin, appDir);
-  const standIn = await startStandIn({ port, appDir });
+  const standIn = await servePreview(portFromCommandLine('STAND_IN_PORT', 8790));
   console.log(`\n${memberTable()}\n\nThe app: ${standIn.origin}/app/\n`);
   const stop = () => {
     standIn.close().then(() => process.exit(0), () => process.exit(1));

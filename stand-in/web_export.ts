@@ -2,6 +2,9 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startStandIn, type StandIn } from './server';
 
 const ROOT = join(__dirname, '..');
 
@@ -44,4 +47,21 @@ export function exportWebBuild(origin: string, outDir: string): Promise<void> {
       else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
     });
   });
+}
+
+/** Exports the web build for `port` into dist/web-PORT (the port is baked in) and serves it. */
+export async function servePreview(port: number): Promise<StandIn> {
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = join(ROOT, 'dist', `web-${port}`);
+  await exportWebBuild(origin, appDir);
+  return startStandIn({ port, appDir });
+}
+
+/** The port of a command's --port flag, else of `variable`, else `fallback`. */
+export function portFromCommandLine(variable: string, fallback: number): number {
+  const { values } = parseArgs({ options: { port: { type: 'string' } } });
+  const text = values.port ?? process.env[variable] ?? String(fallback);
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`Not a port: ${text}`);
+  return port;
 }
