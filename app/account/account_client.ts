@@ -38,6 +38,8 @@ async function send(fetch: FetchFunction, request: OutgoingRequest, signal: Abor
       headers: request.headers,
       body: request.body,
       redirect: REDIRECT_MODE,
+      // No cookie jar: nothing carries over from one request to the next.
+      credentials: 'omit',
       signal,
     });
   } catch (error) {
