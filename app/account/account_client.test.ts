@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { TEST_SETTINGS } from '../testing/fakes';
-import { sendLoginRequest, sendRecoveryRequest } from './account_client';
+import { redirectTarget, sendLoginRequest, sendRecoveryRequest } from './account_client';
 import { HttpClientError, type AccountClient, type AccountReply, type HttpFailureKind } from './account_reply';
 import { readLoginReply, sortFailure } from './outcome';
 import { refusingBase, reply, startTestServer, startUntrustedTlsServer, type SeenRequest, type TestServer } from './test_server';
@@ -131,6 +131,23 @@ describe('redirects', () => {
   it('takes a redirect without a location as the reply', async () => {
     server.handle(reply(302, 'text/plain', 'moved'));
     expect(await failureOf(sendRecoveryRequest(client(), 'm'))).toMatchObject({ kind: 'status', status: 302, reply: 'moved' });
+  });
+});
+
+describe('redirectTarget', () => {
+  it.each([
+    ['/next', 'https://a.test/api/x', 'https://a.test/next'],
+    ['other?x=1', 'https://a.test/api/x', 'https://a.test/api/other?x=1'],
+    ['https://b.test/y', 'https://a.test/x', 'https://b.test/y'],
+    ['http://a.test/x', 'https://a.test/x', undefined],
+    ['//b.test/y', 'http://127.0.0.1:9/x', 'http://b.test/y'],
+    ['https://b.test/y', 'http://127.0.0.1:9/x', 'https://b.test/y'],
+    ['ftp://a.test/x', 'https://a.test/x', undefined],
+    ['javascript:alert(1)', 'https://a.test/x', undefined],
+    ['http://[::1', 'https://a.test/x', undefined],
+    [null, 'https://a.test/x', undefined],
+  ])('follows %p from %s to %p', (location, from, target) => {
+    expect(redirectTarget(location, from)).toBe(target);
   });
 });
 

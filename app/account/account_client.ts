@@ -4,9 +4,9 @@ import { REDIRECT_MODE } from './redirect_mode';
 import { decodeReply } from './reply_decoding';
 import { givenUp, transportFailure } from './transport_failure';
 
-export const LOGIN_PATH = '/api/auth/mobile-with-token';
-export const RECOVERY_PATH = '/api/auth/forgot-password-mobile';
-export const MAX_REDIRECTS = 5;
+const LOGIN_PATH = '/api/auth/mobile-with-token';
+const RECOVERY_PATH = '/api/auth/forgot-password-mobile';
+const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -14,21 +14,27 @@ type OutgoingRequest = { url: string; method: string; headers: Record<string, st
 type ReceivedReply = { status: number; contentType: string | null; bytes: Uint8Array };
 
 /** The request that the first one becomes after a redirect, under fetch's rules for POST. */
-export function redirectedRequest(request: OutgoingRequest, status: number, url: string): OutgoingRequest {
+function redirectedRequest(request: OutgoingRequest, status: number, url: string): OutgoingRequest {
   const becomesGet =
     ((status === 301 || status === 302) && request.method === 'POST') ||
     (status === 303 && request.method !== 'GET' && request.method !== 'HEAD');
   return becomesGet ? { url, method: 'GET', headers: {} } : { ...request, url };
 }
 
-function redirectTarget(location: string | null, base: string): string | undefined {
+/**
+ * Where a redirect leads, or undefined when it is not to be followed: no usable address, or a
+ * step down from https to plain http, which would send the password in the clear.
+ */
+export function redirectTarget(location: string | null, from: string): string | undefined {
   if (location === null) return undefined;
+  let target: URL;
   try {
-    const target = new URL(location, base);
-    return target.protocol === 'https:' || target.protocol === 'http:' ? target.href : undefined;
+    target = new URL(location, from);
   } catch {
     return undefined;
   }
+  const allowed = new URL(from).protocol === 'https:' ? ['https:'] : ['https:', 'http:'];
+  return allowed.includes(target.protocol) ? target.href : undefined;
 }
 
 async function send(fetch: FetchFunction, request: OutgoingRequest, signal: AbortSignal): Promise<Response> {
@@ -73,7 +79,7 @@ async function exchange(fetch: FetchFunction, first: OutgoingRequest, signal: Ab
 }
 
 /** The wire form of a request: compact JSON, members in the given order, UTF-8. */
-export function accountRequest(url: string, members: Record<string, string>): OutgoingRequest {
+function accountRequest(url: string, members: Record<string, string>): OutgoingRequest {
   const body = new TextEncoder().encode(JSON.stringify(members));
   return {
     url,
