@@ -20,7 +20,8 @@ const theme: Theme = {
 };
 
 // A top bar with no title, no actions and no back arrow; the phone's back action still works.
-const TOP_BAR = { title: '', headerBackVisible: false } as const;
+// headerLeft covers the web header, which ignores headerBackVisible.
+const TOP_BAR = { title: '', headerBackVisible: false, headerLeft: () => null } as const;
 
 export function MyApp(props: { services: Services }) {
   const { services } = props;
