@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   jsonReply,
@@ -15,15 +15,6 @@ import {
   type DialogClosing,
 } from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
-
-jest.mock('@react-navigation/native', () =>
-  jest
-    .requireActual<typeof import('./testing/navigation_probe')>('./testing/navigation_probe')
-    .probedNavigation(),
-);
-
-// Screens below the top one are hidden from accessibility: queries see what the member sees.
-configure({ defaultIncludeHiddenElements: false });
 
 const EMPTY = ['Hata', 'E-posta alanı boş olamaz.', 'Tamam'];
 const UNKNOWN = ['Hata', 'Yanlış e-posta adresi.', 'Tamam'];

@@ -1,15 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { jsonReply, startAccountServer, type AccountServer } from './testing/account_server';
 import { renderApp, settle } from './testing/app_screen';
 import { FakePreferences, TEST_SETTINGS, type FakeServices } from './testing/fakes';
 import { liveWebViews, webViews, type FakeWebView } from './testing/fake_web_view';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
-
-jest.mock('@react-navigation/native', () => jest.requireActual('./testing/navigation_probe').probedNavigation());
-
-// Screens below the top one are hidden from accessibility: queries see what the member sees.
-configure({ defaultIncludeHiddenElements: false });
 
 const PORTAL = 'https://portal.test/x';
 const REMEMBERED = { remember: 'b:true', urlm: `s:${PORTAL}`, id: 'i:57' };

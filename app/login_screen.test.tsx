@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   jsonReply,
@@ -10,15 +10,6 @@ import {
 } from './testing/account_server';
 import { closeMessage, renderApp, settle, shownMessage } from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
-
-jest.mock('@react-navigation/native', () =>
-  jest
-    .requireActual<typeof import('./testing/navigation_probe')>('./testing/navigation_probe')
-    .probedNavigation(),
-);
-
-// Screens below the top one are hidden from accessibility: queries see what the member sees.
-configure({ defaultIncludeHiddenElements: false });
 
 const WRONG_CREDENTIALS = ['Error', 'Wrong e-posta or Password.', 'Tamam'];
 

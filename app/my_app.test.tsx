@@ -6,8 +6,6 @@ import { FakePreferences, fakeServices, TEST_SETTINGS } from './testing/fakes';
 import { stackRoutes } from './testing/navigation_probe';
 import { settle } from './testing/app_screen';
 
-jest.mock('@react-navigation/native', () => jest.requireActual('./testing/navigation_probe').probedNavigation());
-
 function start(stored: Record<string, string>) {
   const services = fakeServices({ preferences: new FakePreferences(stored) });
   render(startApp(services));
