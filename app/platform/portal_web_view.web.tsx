@@ -73,7 +73,10 @@ function hookFrameDocument(frame: FrameWindow, hooks: Hooks): void {
   frame.open = open;
 }
 
-/** The portal's web view in the browser preview: an iframe of the app's own origin. */
+/**
+ * The portal's web view in the browser preview: an iframe of the app's own origin. The browser
+ * saves downloads itself, so `onAllowedDownload` has nothing to do here.
+ */
 export function PortalWebView({ url, onNavigation, onPageFinished }: PortalWebViewProps) {
   const element = useRef<HTMLIFrameElement>(null);
   const lastAllowed = useRef(url);
