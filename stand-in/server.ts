@@ -125,25 +125,22 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     const keys = path === LOGIN_PATH ? ['email', 'password'] : ['Email'];
     const check = checkAccountRequest({ method: request.method, target: request.url ?? '', headers: request.headers, body }, keys);
-    if (!check.ok) {
-      log(`${check.status} ${path}: ${check.problem}`);
-      return send(response, check.status, 'text/plain; charset=utf-8', check.problem);
-    }
+    if (!check.ok) return refuse(response, path, check.status, check.problem);
     const { values } = check;
     if (path === RECOVERY_PATH) {
-      if (values.Email === '') return refuseBody(response, path, 'the app never sends an empty "Email"');
+      if (values.Email === '') return refuse(response, path, 400, 'the app never sends an empty "Email"');
       return reply(response, recoveryReply(values.Email!));
     }
     if (values.email === '' || values.password!.length < 6) {
-      return refuseBody(response, path, 'the app never sends an empty "email" or a password under 6 characters');
+      return refuse(response, path, 400, 'the app never sends an empty "email" or a password under 6 characters');
     }
     const openSession = (member: Member) => `${context.origin}/?session=${sessions.open(member)}`;
     reply(response, loginReply(values.email!, values.password!, openSession));
   }
 
-  function refuseBody(response: ServerResponse, path: string, problem: string): void {
-    log(`400 ${path}: ${problem}`);
-    send(response, 400, 'text/plain; charset=utf-8', problem);
+  function refuse(response: ServerResponse, path: string, status: number, problem: string): void {
+    log(`${status} ${path}: ${problem}`);
+    send(response, status, 'text/plain; charset=utf-8', problem);
   }
 
   async function appFile(response: ServerResponse, path: string): Promise<void> {
