@@ -22,7 +22,7 @@ type Expecting = (typeof State)[keyof typeof State];
 
 const MAX_INT64 = 2n ** 63n - 1n;
 const MIN_INT64 = -(2n ** 63n);
-/** Digits that always fit a double exactly, so the bigint can come from the number. */
+/** Integer digits that always fit a double exactly, so the bigint can come from the number. */
 const SAFE_DIGITS = 15;
 /** How many code units the parser reads between looks at the clock. */
 const CHECK_EVERY_UNITS = 2048;
@@ -315,13 +315,19 @@ class Parser {
     const text = this.text;
     const start = this.pos;
     let pos = start;
-    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const negative = text.charCodeAt(pos) === 0x2d;
+    if (negative) pos++;
     const intStart = pos;
     let code = text.charCodeAt(pos);
+    // The value of the integer part, exact while it has at most SAFE_DIGITS digits.
+    let magnitude = 0;
     if (code === 0x30) {
       pos++;
     } else if (isDigit(code)) {
-      while (isDigit(text.charCodeAt(pos))) pos++;
+      do {
+        magnitude = magnitude * 10 + (code - 0x30);
+        code = text.charCodeAt(++pos);
+      } while (isDigit(code));
     } else {
       this.fail('a digit', pos);
     }
@@ -343,8 +349,9 @@ class Parser {
     // A number that reaches the window's end may go on in the next segment.
     if (pos >= text.length && !this.final) throw NEED_MORE;
     this.pos = pos;
+    if (integer && intDigits <= SAFE_DIGITS) return BigInt(negative ? -magnitude : magnitude);
     const literal = text.slice(start, pos);
-    return integer ? integerValue(literal, intDigits) : Number(literal);
+    return integer ? longIntegerValue(literal) : Number(literal);
   }
 
   /** Skips one or more digits, failing when there is none. */
@@ -355,9 +362,8 @@ class Parser {
   }
 }
 
-/** An integer literal: a bigint when it is within the signed 64-bit range, else a number. */
-function integerValue(literal: string, digits: number): JsonValue {
-  if (digits <= SAFE_DIGITS) return BigInt(Number(literal));
+/** An integer literal too long for a double: a bigint within the signed 64-bit range, else a number. */
+function longIntegerValue(literal: string): JsonValue {
   const big = BigInt(literal);
   return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
 }
