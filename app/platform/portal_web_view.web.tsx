@@ -91,6 +91,8 @@ export function PortalWebView({ url, onNavigation, onPageFinished }: PortalWebVi
 
   useEffect(() => {
     const iframe = element.current;
+    // A frame without an address still loads about:blank (some browsers only after mounting),
+    // which is no page of the portal.
     if (!iframe || !loadsSomething) return;
     const onLoad = () => {
       const frame = iframe.contentWindow as FrameWindow | null;
