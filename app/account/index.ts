@@ -1,4 +1,8 @@
 export * from './account_reply';
-export { sendLoginRequest, sendRecoveryRequest } from './account_client';
-export { readLoginReply, readRecoveryReply, ReplyShapeError, sortFailure, type FailureOutcome } from './outcome';
-export { JsonSyntaxError, readJson, readReplyJson } from './json_reader';
+export { redirectTarget, sendLoginRequest, sendRecoveryRequest } from './account_client';
+export * from './json_reader';
+export * from './outcome';
+export * from './reply_decoding';
+export * from './time_slicer';
+export { transportFailure, type Phase } from './transport_failure';
+export { yieldToLoop } from './yield_to_loop';
