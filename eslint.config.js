@@ -5,7 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'bench/out/*', 'testdata/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'bench/out/*',
+      'testdata/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {

@@ -11,7 +11,9 @@ jest.mock('react-native-webview', () => {
 // The navigation container, bound to a probe that tests read the stack from.
 jest.mock('@react-navigation/native', () =>
   jest
-    .requireActual<typeof import('./app/testing/navigation_probe')>('./app/testing/navigation_probe')
+    .requireActual<typeof import('./app/testing/navigation_probe')>(
+      './app/testing/navigation_probe',
+    )
     .probedNavigation(),
 );
 

@@ -57,9 +57,21 @@ async function signIn(url: string, id: number) {
 describe('the start address', () => {
   test.each([
     { case: 'the stored "urlm"', stored: REMEMBERED, loaded: PORTAL },
-    { case: 'the fallback without a stored "urlm"', stored: { remember: 'b:true' }, loaded: TEST_SETTINGS.fallbackStartUrl },
-    { case: 'nothing for a "urlm" without a scheme', stored: { ...REMEMBERED, urlm: 's:portal.test/x' }, loaded: undefined },
-    { case: 'nothing for an empty "urlm"', stored: { ...REMEMBERED, urlm: 's:' }, loaded: undefined },
+    {
+      case: 'the fallback without a stored "urlm"',
+      stored: { remember: 'b:true' },
+      loaded: TEST_SETTINGS.fallbackStartUrl,
+    },
+    {
+      case: 'nothing for a "urlm" without a scheme',
+      stored: { ...REMEMBERED, urlm: 's:portal.test/x' },
+      loaded: undefined,
+    },
+    {
+      case: 'nothing for an empty "urlm"',
+      stored: { ...REMEMBERED, urlm: 's:' },
+      loaded: undefined,
+    },
   ])('is $case', async ({ stored, loaded }) => {
     const services = await start(stored);
     expect(topView().loaded).toBe(loaded);
@@ -78,7 +90,11 @@ describe('the start address', () => {
   });
 
   test('after a sign-in the view loads the reply\'s "url", not an earlier sign-in\'s', async () => {
-    const services = await start({ remember: 'b:false', urlm: 's:https://portal.test/old', id: 'i:1' });
+    const services = await start({
+      remember: 'b:false',
+      urlm: 's:https://portal.test/old',
+      id: 'i:1',
+    });
     expect(stackRoutes()).toEqual(['LoginScreen']);
 
     await signIn('https://portal.test/member/home', 57);
@@ -136,24 +152,27 @@ describe('the sign-out address', () => {
   test.each([
     { case: 'a link', follow: (view: FakeWebView) => view.request(SIGN_OUT, { isTopFrame: true }) },
     { case: 'a new window', follow: (view: FakeWebView) => view.openWindow(SIGN_OUT) },
-  ])('from $case opens one login screen on top and forgets the remembered sign-in', async ({ follow }) => {
-    const services = await start(REMEMBERED);
-    const portal = topView();
+  ])(
+    'from $case opens one login screen on top and forgets the remembered sign-in',
+    async ({ follow }) => {
+      const services = await start(REMEMBERED);
+      const portal = topView();
 
-    follow(portal);
-    await settle();
+      follow(portal);
+      await settle();
 
-    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen']);
-    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
-    expect(storedSession(services)).toEqual({ ...REMEMBERED, remember: 'b:false' });
-    // The portal stays open below and goes on loading the sign-out address.
-    expect(portal.mounted).toBe(true);
-    expect(portal.shown).toBe(SIGN_OUT);
+      expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen']);
+      expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+      expect(storedSession(services)).toEqual({ ...REMEMBERED, remember: 'b:false' });
+      // The portal stays open below and goes on loading the sign-out address.
+      expect(portal.mounted).toBe(true);
+      expect(portal.shown).toBe(SIGN_OUT);
 
-    act(() => pressBack());
-    expect(stackRoutes()).toEqual(['HomePage']);
-    expect(shownPage()).toBe(SIGN_OUT);
-  });
+      act(() => pressBack());
+      expect(stackRoutes()).toEqual(['HomePage']);
+      expect(shownPage()).toBe(SIGN_OUT);
+    },
+  );
 
   test('under another host, scheme or letter case is an ordinary page', async () => {
     const services = await start(REMEMBERED);
@@ -202,7 +221,10 @@ describe('the member tag', () => {
     { stored: { remember: 'b:true' }, tags: [] },
     { stored: { ...REMEMBERED, id: 'i:1' }, tags: [] },
     { stored: REMEMBERED, tags: ['addTags {"memberId":"57"}'] },
-    { stored: { ...REMEMBERED, id: 'i:-9223372036854775808' }, tags: ['addTags {"memberId":"-9223372036854775808"}'] },
+    {
+      stored: { ...REMEMBERED, id: 'i:-9223372036854775808' },
+      tags: ['addTags {"memberId":"-9223372036854775808"}'],
+    },
   ])('for "id" $stored.id is $tags', async ({ stored, tags }) => {
     const services = await start(stored);
     expect(services.push.calls.filter((call) => call.startsWith('addTags'))).toEqual(tags);

@@ -9,12 +9,24 @@ describe('decideNavigation', () => {
 
   it.each([
     ['the sign-out address', 'https://portal.test/Home/SessionClear', signOut],
-    ['the sign-out address with a query', 'https://portal.test/Home/SessionClear?returnUrl=%2F', signOut],
-    ['a longer path under the sign-out prefix', 'https://portal.test/Home/SessionClearAll', signOut],
+    [
+      'the sign-out address with a query',
+      'https://portal.test/Home/SessionClear?returnUrl=%2F',
+      signOut,
+    ],
+    [
+      'a longer path under the sign-out prefix',
+      'https://portal.test/Home/SessionClearAll',
+      signOut,
+    ],
     ['a document', 'https://portal.test/Home/LibraryRead?id=12&file=a.pdf', document],
     ['a document path', 'https://portal.test/Home/LibraryRead/12', document],
     ['the sign-out path under another host', 'https://other.test/Home/SessionClear', plain],
-    ['the sign-out path under a host that starts like the portal', 'https://portal.test.evil/Home/SessionClear', plain],
+    [
+      'the sign-out path under a host that starts like the portal',
+      'https://portal.test.evil/Home/SessionClear',
+      plain,
+    ],
     ['the document path under another host', 'https://mirror.test/Home/LibraryRead?id=1', plain],
     ['the sign-out path with another scheme', 'http://portal.test/Home/SessionClear', plain],
     ['the document path with another scheme', 'http://portal.test/Home/LibraryRead?id=1', plain],
@@ -22,7 +34,11 @@ describe('decideNavigation', () => {
     ['the document path in other letter case', 'https://portal.test/Home/Libraryread?id=1', plain],
     ['the host in other letter case', 'https://Portal.test/Home/SessionClear', plain],
     ['the host with an explicit port', 'https://portal.test:443/Home/LibraryRead?id=1', plain],
-    ['the prefix inside a query of another page', 'https://portal.test/?next=https://portal.test/Home/SessionClear', plain],
+    [
+      'the prefix inside a query of another page',
+      'https://portal.test/?next=https://portal.test/Home/SessionClear',
+      plain,
+    ],
     ['the portal root', 'https://portal.test/', plain],
     ['the notifications page', 'https://portal.test/Member/Notification', plain],
     ['an unrelated site', 'https://example.org/page', plain],

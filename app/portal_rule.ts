@@ -29,7 +29,8 @@ export type NavigationDecision = { answer: NavigationAnswer; effect: NavigationE
 export function decideNavigation(address: string, portalBase: string): NavigationDecision {
   const portal = portalAddresses(portalBase);
   if (address.startsWith(portal.signOutPrefix)) return { answer: 'allow', effect: 'sign-out' };
-  if (address.startsWith(portal.documentPrefix)) return { answer: 'refuse', effect: 'launch-document' };
+  if (address.startsWith(portal.documentPrefix))
+    return { answer: 'refuse', effect: 'launch-document' };
   return { answer: 'allow', effect: 'nothing' };
 }
 

@@ -32,12 +32,17 @@ type Span = { start: number; end: number };
 /** Every collector pause of the run, as Node reports them. */
 const collections: Span[] = [];
 const collector = new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  for (const entry of list.getEntries())
+    collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
 });
 collector.observe({ entryTypes: ['gc'] });
 
 function collectorTimeIn(span: Span): number {
-  return collections.reduce((sum, pause) => sum + Math.max(0, Math.min(span.end, pause.end) - Math.max(span.start, pause.start)), 0);
+  return collections.reduce(
+    (sum, pause) =>
+      sum + Math.max(0, Math.min(span.end, pause.end) - Math.max(span.start, pause.start)),
+    0,
+  );
 }
 
 function median(values: number[]): number {
@@ -110,7 +115,9 @@ async function measure(size: number): Promise<Row> {
     lossless_json_ms: median(lossless),
     longest_hold_ms: length(longest),
     longest_hold_gc_ms: collectorTimeIn(longest),
-    longest_hold_without_gc_ms: Math.max(...holds.map((hold) => length(hold) - collectorTimeIn(hold))),
+    longest_hold_without_gc_ms: Math.max(
+      ...holds.map((hold) => length(hold) - collectorTimeIn(hold)),
+    ),
   };
   return {
     ...row,
@@ -130,7 +137,17 @@ function size(bytes: number): string {
 }
 
 function printTable(rows: Row[]): void {
-  const header = ['reply', 'ours', 'JSON.parse', 'lossless-json', 'ours/JSON.parse', 'ours/lossless', 'longest hold', 'its GC', 'longest without GC'];
+  const header = [
+    'reply',
+    'ours',
+    'JSON.parse',
+    'lossless-json',
+    'ours/JSON.parse',
+    'ours/lossless',
+    'longest hold',
+    'its GC',
+    'longest without GC',
+  ];
   const lines = rows.map((row) => {
     const small = row.size_bytes < 10_000;
     return [
@@ -145,8 +162,11 @@ function printTable(rows: Row[]): void {
       `${row.longest_hold_without_gc_ms.toFixed(2)} ms`,
     ];
   });
-  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
-  const format = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells: string[]) =>
+    `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
   console.log(format(header));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const line of lines) console.log(format(line));
@@ -157,7 +177,9 @@ async function main(): Promise<void> {
   for (const bytes of REPLY_SIZES) rows.push(await measure(bytes));
   collector.disconnect();
   printTable(rows);
-  console.log('\nEach parser decodes the UTF-8 bytes first; times are medians; the hold is the longest of all runs.');
+  console.log(
+    '\nEach parser decodes the UTF-8 bytes first; times are medians; the hold is the longest of all runs.',
+  );
   writeFileSync(join(__dirname, 'out', 'json_reader.json'), `${JSON.stringify(rows, null, 2)}\n`);
 }
 

@@ -24,7 +24,14 @@ function random(seed: number): () => number {
 
 const FIRST = ['Ayşe', 'Mehmet', 'Zeynep', 'Ali', 'Elif', 'Can', 'Özge', 'Burak', 'Çağla', 'Deniz'];
 const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Öztürk', 'Aydın', 'Arslan'];
-const COURSES = ['Matematik 101', 'Fizik "Giriş"', 'Tarih\\Sanat', 'Kimya\nLab', 'Biology', 'Müzik'];
+const COURSES = [
+  'Matematik 101',
+  'Fizik "Giriş"',
+  'Tarih\\Sanat',
+  'Kimya\nLab',
+  'Biology',
+  'Müzik',
+];
 
 function member(next: () => number, index: number): Record<string, unknown> {
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
@@ -38,7 +45,10 @@ function member(next: () => number, index: number): Record<string, unknown> {
     age: 18 + Math.floor(next() * 50),
     score: Math.round(next() * 10_000) / 100,
     ratio: next(),
-    lastSeen: next() < 0.2 ? null : `2026-0${1 + Math.floor(next() * 9)}-1${Math.floor(next() * 9)}T08:30:00Z`,
+    lastSeen:
+      next() < 0.2
+        ? null
+        : `2026-0${1 + Math.floor(next() * 9)}-1${Math.floor(next() * 9)}T08:30:00Z`,
     courses: Array.from({ length: 1 + Math.floor(next() * 3) }, () => ({
       title: pick(COURSES),
       credits: 1 + Math.floor(next() * 6),
@@ -49,15 +59,24 @@ function member(next: () => number, index: number): Record<string, unknown> {
 
 /** JSON text with bigints written as plain integer literals. */
 function stringify(value: unknown): string {
-  return JSON.stringify(value, (_, item) => (typeof item === 'bigint' ? `@@${item}@@` : item)).replace(/"@@(-?\d+)@@"/g, '$1');
+  return JSON.stringify(value, (_, item) =>
+    typeof item === 'bigint' ? `@@${item}@@` : item,
+  ).replace(/"@@(-?\d+)@@"/g, '$1');
 }
 
 /** A reply of about `sizeBytes` UTF-8 bytes: a login-like envelope around a list of members. */
 export function makeReply(sizeBytes: number, seed = 57): string {
   const next = random(seed);
   const members: Record<string, unknown>[] = [];
-  const envelope = { url: 'https://portal.example.org/s/7f3a', id: 9_223_372_036_854_775_807n, email: 'm@example.org' };
-  let size = stringify({ ...envelope, payload: { isSentMail: true, isSentSms: false, members: [] } }).length;
+  const envelope = {
+    url: 'https://portal.example.org/s/7f3a',
+    id: 9_223_372_036_854_775_807n,
+    email: 'm@example.org',
+  };
+  let size = stringify({
+    ...envelope,
+    payload: { isSentMail: true, isSentSms: false, members: [] },
+  }).length;
   while (size < sizeBytes) {
     const item = member(next, members.length);
     size += Buffer.byteLength(stringify(item)) + 1;

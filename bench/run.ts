@@ -15,7 +15,9 @@ const benches = readdirSync(here)
 let failed = false;
 for (const name of benches) {
   console.log(`\n## ${name.replace(/_bench\.ts$/, '')}\n`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, name)], { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, name)], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

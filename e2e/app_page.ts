@@ -1,4 +1,11 @@
-import { expect, test as base, type FrameLocator, type Locator, type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 import type { PushRecord } from '../app/platform/push.web';
 import { LOGIN_PATH, RECOVERY_PATH } from '../stand-in/server';
@@ -21,7 +28,8 @@ export class AppPage {
   constructor(readonly page: Page) {
     page.on('console', (message) => {
       if (message.type() === 'log') this.debugLines.push(message.text());
-      if (message.type() === 'error' && message.text().startsWith(UNHANDLED)) this.errors.push(message.text());
+      if (message.type() === 'error' && message.text().startsWith(UNHANDLED))
+        this.errors.push(message.text());
     });
     page.on('pageerror', (error) => this.errors.push(error.message));
     page.on('request', (request) => this.noteRequest(request));

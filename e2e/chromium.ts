@@ -24,7 +24,7 @@ export function chromiumPath(): string {
       if (dir && isExecutable(file)) return file;
     }
   }
-  throw new Error('No Chromium found: install Debian\'s `chromium` or set CHROMIUM_PATH');
+  throw new Error("No Chromium found: install Debian's `chromium` or set CHROMIUM_PATH");
 }
 
 /** The browser set-up of every browser test and of the screenshots. */

@@ -8,11 +8,18 @@ const CHECKS = [
   { email: '', password: '', message: 'E-mail is not be empty.', button: 'Okey' },
   { email: '', password: 'secret1', message: 'E-mail is not be empty.', button: 'Okey' },
   { email: 'demo@example.org', password: '', message: 'Password is not be empty.', button: 'Okey' },
-  { email: 'demo@example.org', password: '12345', message: 'Please use at least 6 characters.', button: 'Tamam' },
+  {
+    email: 'demo@example.org',
+    password: '12345',
+    message: 'Please use at least 6 characters.',
+    button: 'Tamam',
+  },
 ];
 
 for (const check of CHECKS) {
-  test(`"${check.message}" for e-mail ${JSON.stringify(check.email)} and password ${JSON.stringify(check.password)}, with nothing sent`, async ({ app }) => {
+  test(`"${check.message}" for e-mail ${JSON.stringify(check.email)} and password ${JSON.stringify(check.password)}, with nothing sent`, async ({
+    app,
+  }) => {
     await app.signIn(check.email, check.password);
     await app.expectDialog('Error', check.message, check.button);
     await app.closeDialog();
@@ -30,7 +37,9 @@ test('a password of six spaces counts as typed and is sent as it is', async ({ a
   ]);
 });
 
-test('a 404 shows "Wrong e-posta or Password." and gives the form back with the typed values', async ({ app }) => {
+test('a 404 shows "Wrong e-posta or Password." and gives the form back with the typed values', async ({
+  app,
+}) => {
   await app.signIn('nobody@example.org', 'secret1');
   await app.expectDialog('Error', 'Wrong e-posta or Password.', 'Tamam');
   await app.closeDialog();
@@ -39,7 +48,9 @@ test('a 404 shows "Wrong e-posta or Password." and gives the form back with the 
   expect(app.debugLines).toEqual([]);
 });
 
-test('the busy view replaces the form while the request runs, then the portal opens', async ({ app }) => {
+test('the busy view replaces the form while the request runs, then the portal opens', async ({
+  app,
+}) => {
   await app.signIn('slow@example.org', 'secret1');
   await expect(app.busyView).toBeVisible();
   await expect(app.emailField).toHaveCount(0);
@@ -55,7 +66,12 @@ test('a reply over 51,200 characters signs in like any other', async ({ app }) =
 const FAILURES = [
   { name: 'no network at all', email: 'demo@example.org', offline: true, logged: true },
   { name: 'a reply 500', email: 'error500@example.org', offline: false, logged: true },
-  { name: 'a 404 whose JSON body is not JSON', email: 'badjson404@example.org', offline: false, logged: true },
+  {
+    name: 'a 404 whose JSON body is not JSON',
+    email: 'badjson404@example.org',
+    offline: false,
+    logged: true,
+  },
   { name: 'a reply without "email"', email: 'noemail@example.org', offline: false, logged: false },
   { name: 'an "id" given as "42"', email: 'idtext@example.org', offline: false, logged: false },
   { name: 'an "id" given as 5.0', email: 'idfraction@example.org', offline: false, logged: false },
@@ -63,7 +79,10 @@ const FAILURES = [
 ];
 
 for (const failure of FAILURES) {
-  test(`${failure.name}: the form comes back with no message${failure.logged ? ' and one debug line' : ', no debug line'}, nothing stored`, async ({ app, page }) => {
+  test(`${failure.name}: the form comes back with no message${failure.logged ? ' and one debug line' : ', no debug line'}, nothing stored`, async ({
+    app,
+    page,
+  }) => {
     await app.fillLogin(failure.email, 'secret1');
     if (failure.offline) await page.context().setOffline(true);
     const ended = app.accountRequestEnded();

@@ -14,7 +14,9 @@ const TAGGING = [
 ];
 
 for (const member of TAGGING) {
-  test(`a sign-in as ${member.email} opens the portal and tags the push user with ${JSON.stringify(member.tags)}`, async ({ app }) => {
+  test(`a sign-in as ${member.email} opens the portal and tags the push user with ${JSON.stringify(member.tags)}`, async ({
+    app,
+  }) => {
     await app.open();
     await app.signIn(member.email, 'secret1');
     await app.expectPortalOf(member.name);
@@ -30,7 +32,10 @@ for (const member of TAGGING) {
   });
 }
 
-test('with "Remind Me" a reload goes straight to the portal, with no sign-in request', async ({ app, page }) => {
+test('with "Remind Me" a reload goes straight to the portal, with no sign-in request', async ({
+  app,
+  page,
+}) => {
   await signInAsDemo(app, true);
   const requests = app.accountRequests.length;
   await page.reload();
@@ -47,7 +52,10 @@ test('without "Remind Me" a reload shows the login screen', async ({ app, page }
   await expect(app.portalFrame).toHaveCount(0);
 });
 
-test('sign-out on the site shows a fresh login screen, and the next start shows the login screen', async ({ app, page }) => {
+test('sign-out on the site shows a fresh login screen, and the next start shows the login screen', async ({
+  app,
+  page,
+}) => {
   await signInAsDemo(app, true);
   await app.portal.getByRole('link', { name: 'Sign out', exact: true }).click();
   await expect(app.loginButton).toBeVisible();
@@ -79,18 +87,31 @@ const DOCUMENTS = [
 ];
 
 for (const { control, document } of DOCUMENTS) {
-  test(`"${control}" opens the document in a new tab and leaves the portal page as it was`, async ({ app, page }) => {
+  test(`"${control}" opens the document in a new tab and leaves the portal page as it was`, async ({
+    app,
+    page,
+  }) => {
     await signInAsDemo(app);
-    const portalUrl = await app.portalFrame.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href);
+    const portalUrl = await app.portalFrame.evaluate(
+      (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
+    );
     const tab = page.context().waitForEvent('page');
-    const fetched = page.context().waitForEvent('request', (request) => request.url().includes('/Home/LibraryRead'));
+    const fetched = page
+      .context()
+      .waitForEvent('request', (request) => request.url().includes('/Home/LibraryRead'));
     await app.portal.getByText(control, { exact: true }).click();
     const opened = await tab;
-    await expect.poll(() => opened.url()).toBe(`${new URL(page.url()).origin}/Home/LibraryRead?document=${document}`);
+    await expect
+      .poll(() => opened.url())
+      .toBe(`${new URL(page.url()).origin}/Home/LibraryRead?document=${document}`);
     // Opened by the app's launcher, not by the portal page going around the navigation rule.
     expect((await fetched).headers().referer).toBe(page.url());
     await app.expectPortalOf('Deniz Demo');
-    expect(await app.portalFrame.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href)).toBe(portalUrl);
+    expect(
+      await app.portalFrame.evaluate(
+        (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
+      ),
+    ).toBe(portalUrl);
     expect(page.context().pages()).toHaveLength(2);
   });
 }
@@ -111,7 +132,9 @@ for (const { control, title } of IN_PLACE) {
   });
 }
 
-test('a notification tap shows the notifications page, and so does the next one after more pages', async ({ app }) => {
+test('a notification tap shows the notifications page, and so does the next one after more pages', async ({
+  app,
+}) => {
   await signInAsDemo(app);
   const heading = app.portal.getByRole('heading');
   await app.portal.getByText('Simulate a notification tap').click();
@@ -119,7 +142,10 @@ test('a notification tap shows the notifications page, and so does the next one 
   await app.portal.getByRole('link', { name: 'Back to the portal' }).click();
   await app.portal.getByText('Go to course 103 by script').click();
   await expect(heading).toHaveText('Course 103');
-  await app.page.evaluate((type) => window.postMessage({ type }, window.location.origin), SIMULATED_TAP);
+  await app.page.evaluate(
+    (type) => window.postMessage({ type }, window.location.origin),
+    SIMULATED_TAP,
+  );
   await expect(heading).toHaveText('Notifications');
   await app.expectPortalOf('Deniz Demo');
 });
@@ -144,7 +170,10 @@ test('a tap message from another origin is ignored', async ({ app }) => {
   expect((await app.pushRecord())?.taps).toBe(0);
   await expect(heading).toHaveText('Another site');
 
-  await app.page.evaluate((type) => window.postMessage({ type }, window.location.origin), SIMULATED_TAP);
+  await app.page.evaluate(
+    (type) => window.postMessage({ type }, window.location.origin),
+    SIMULATED_TAP,
+  );
   await expect(heading).toHaveText('Notifications');
   expect((await app.pushRecord())?.taps).toBe(1);
 });

@@ -34,7 +34,9 @@ for (const { email, shows } of SHOWN) {
     await send(app, email);
     await app.expectDialog(shows.title, shows.message, 'Tamam');
     await app.closeDialog();
-    expect(app.accountRequests.map((request) => request.body)).toEqual([JSON.stringify({ Email: email })]);
+    expect(app.accountRequests.map((request) => request.body)).toEqual([
+      JSON.stringify({ Email: email }),
+    ]);
     expect(app.debugLines).toEqual([]);
   });
 }
@@ -48,7 +50,9 @@ const SILENT = [
 ];
 
 for (const { email, logged } of SILENT) {
-  test(`recovery for ${email} shows nothing${logged ? ' and writes one debug line' : ''}`, async ({ app }) => {
+  test(`recovery for ${email} shows nothing${logged ? ' and writes one debug line' : ''}`, async ({
+    app,
+  }) => {
     await send(app, email);
     await send(app, 'mail@example.org');
     await app.expectDialog(SENT_BY_MAIL.title, SENT_BY_MAIL.message, 'Tamam');

@@ -51,7 +51,10 @@ const SHOTS: Shot[] = [
   { name: 'login_email_empty', take: (app) => loginDialog(app, '', '') },
   { name: 'login_password_empty', take: (app) => loginDialog(app, 'demo@example.org', '') },
   { name: 'login_password_short', take: (app) => loginDialog(app, 'demo@example.org', '12345') },
-  { name: 'login_wrong_password', take: (app) => loginDialog(app, 'demo@example.org', 'wrong-password') },
+  {
+    name: 'login_wrong_password',
+    take: (app) => loginDialog(app, 'demo@example.org', 'wrong-password'),
+  },
   {
     name: 'login_busy',
     take: async (app) => {
@@ -92,7 +95,10 @@ const SHOTS: Shot[] = [
 ];
 
 async function shoot(browser: Browser, origin: string, shot: Shot): Promise<void> {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+  });
   try {
     const app = new AppPage(await context.newPage());
     await shot.take(app);

@@ -2,7 +2,13 @@ import { checkAccountRequest, compactStringMembers } from './account_rules';
 
 describe('compactStringMembers', () => {
   it.each([
-    ['{"email":"a@b.c","password":"secret1"}', [['email', 'a@b.c'], ['password', 'secret1']]],
+    [
+      '{"email":"a@b.c","password":"secret1"}',
+      [
+        ['email', 'a@b.c'],
+        ['password', 'secret1'],
+      ],
+    ],
     ['{"Email":"\\u00e7\\"x\\\\"}', [['Email', 'ç"x\\']]],
     ['{"Email":"ç"}', [['Email', 'ç']]],
     ['{}', []],
@@ -28,7 +34,11 @@ describe('compactStringMembers', () => {
 
 describe('checkAccountRequest', () => {
   const body = Buffer.from('{"Email":"a@b.c"}');
-  const headers = { host: '127.0.0.1', 'content-type': 'application/json', 'content-length': String(body.length) };
+  const headers = {
+    host: '127.0.0.1',
+    'content-type': 'application/json',
+    'content-length': String(body.length),
+  };
   const request = { method: 'POST', target: '/api/auth/forgot-password-mobile', headers, body };
 
   it('takes what the app sends, whatever its HTTP stack adds', () => {
@@ -47,17 +57,36 @@ describe('checkAccountRequest', () => {
 
   it.each([
     ['a longer content-length', { ...request, headers: { ...headers, 'content-length': '99' } }],
-    ['no content-length', { ...request, headers: { host: 'h', 'content-type': 'application/json' } }],
-    ['a charset', { ...request, headers: { ...headers, 'content-type': 'application/json; charset=utf-8' } }],
-    ['a header the app never adds', { ...request, headers: { ...headers, authorization: 'Bearer x' } }],
+    [
+      'no content-length',
+      { ...request, headers: { host: 'h', 'content-type': 'application/json' } },
+    ],
+    [
+      'a charset',
+      { ...request, headers: { ...headers, 'content-type': 'application/json; charset=utf-8' } },
+    ],
+    [
+      'a header the app never adds',
+      { ...request, headers: { ...headers, authorization: 'Bearer x' } },
+    ],
     ['a query', { ...request, target: '/api/auth/forgot-password-mobile?x=1' }],
-    ['bytes that are not UTF-8', { ...request, body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), headers: { ...headers, 'content-length': '5' } }],
+    [
+      'bytes that are not UTF-8',
+      {
+        ...request,
+        body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]),
+        headers: { ...headers, 'content-length': '5' },
+      },
+    ],
   ])('refuses %s with 400', (_, refused) => {
     expect(checkAccountRequest(refused, ['Email'])).toMatchObject({ ok: false, status: 400 });
   });
 
   it('answers anything but POST with 405', () => {
-    expect(checkAccountRequest({ ...request, method: 'GET' }, ['Email'])).toMatchObject({ ok: false, status: 405 });
+    expect(checkAccountRequest({ ...request, method: 'GET' }, ['Email'])).toMatchObject({
+      ok: false,
+      status: 405,
+    });
   });
 
   it.each([

@@ -27,15 +27,15 @@ export type AccountRequest = {
 };
 
 export type RequestCheck =
-  | { ok: true; values: Record<string, string> }
-  | { ok: false; status: 400 | 405; problem: string };
+  { ok: true; values: Record<string, string> } | { ok: false; status: 400 | 405; problem: string };
 
 const refuse = (problem: string): RequestCheck => ({ ok: false, status: 400, problem });
 
 function headerProblem(headers: IncomingHttpHeaders, body: Buffer): string | undefined {
   for (const name of Object.keys(headers)) {
     if (name === 'content-type' || name === 'content-length') continue;
-    if (!PLATFORM_HEADERS.has(name) && !name.startsWith('sec-')) return `unexpected header "${name}"`;
+    if (!PLATFORM_HEADERS.has(name) && !name.startsWith('sec-'))
+      return `unexpected header "${name}"`;
   }
   if (headers['content-type'] !== 'application/json') {
     return 'content-type must be exactly "application/json"';
@@ -83,8 +83,12 @@ function decodeUtf8(body: Buffer): string | undefined {
  * Checks a request against everything the app sends: POST, no query, its two headers and a
  * compact UTF-8 JSON object with exactly `keys`, in that order, all strings.
  */
-export function checkAccountRequest(request: AccountRequest, keys: readonly string[]): RequestCheck {
-  if (request.method !== 'POST') return { ok: false, status: 405, problem: 'only POST is answered' };
+export function checkAccountRequest(
+  request: AccountRequest,
+  keys: readonly string[],
+): RequestCheck {
+  if (request.method !== 'POST')
+    return { ok: false, status: 405, problem: 'only POST is answered' };
   if (request.target.includes('?')) return refuse('the app sends no query');
   const headers = headerProblem(request.headers, request.body);
   if (headers) return refuse(headers);
@@ -94,7 +98,9 @@ export function checkAccountRequest(request: AccountRequest, keys: readonly stri
   if (!members) return refuse('the body is not a compact JSON object of strings');
   const names = members.map(([name]) => name);
   if (names.length !== keys.length || names.some((name, i) => name !== keys[i])) {
-    return refuse(`the body's members must be ${keys.map((key) => `"${key}"`).join(', ')}, in that order`);
+    return refuse(
+      `the body's members must be ${keys.map((key) => `"${key}"`).join(', ')}, in that order`,
+    );
   }
   return { ok: true, values: Object.fromEntries(members) };
 }

@@ -23,8 +23,20 @@ const SERVER_ERROR = answer(500, JSON.stringify({ success: false, message: 'Inte
 
 /** Members who sign in with their e-mail address or user code and their password. */
 export const DEMO_MEMBERS: readonly (Member & { userCode: string })[] = [
-  { name: 'Deniz Demo', email: 'demo@example.org', userCode: 'D1001', password: 'secret1', number: 57n },
-  { name: 'Ada Number-One', email: 'one@example.org', userCode: 'D0001', password: 'secret1', number: 1n },
+  {
+    name: 'Deniz Demo',
+    email: 'demo@example.org',
+    userCode: 'D1001',
+    password: 'secret1',
+    number: 57n,
+  },
+  {
+    name: 'Ada Number-One',
+    email: 'one@example.org',
+    userCode: 'D0001',
+    password: 'secret1',
+    number: 1n,
+  },
   {
     name: 'Bora Bignumber',
     email: 'big@example.org',
@@ -107,7 +119,11 @@ export function findMember(login: string): Member | undefined {
 }
 
 /** The reply to a login request; `openSession` issues the portal address for a member. */
-export function loginReply(email: string, password: string, openSession: (member: Member) => string): Reply {
+export function loginReply(
+  email: string,
+  password: string,
+  openSession: (member: Member) => string,
+): Reply {
   const provoking = PROVOKING_LOGINS.find((entry) => entry.email === email);
   if (provoking) {
     return provoking.reply({ url: openSession(PROVOKING_MEMBER), member: PROVOKING_MEMBER });
@@ -121,10 +137,26 @@ const sent = (payload: unknown) => answer(200, JSON.stringify({ success: true, p
 
 /** Recovery addresses that provoke each outcome; a demo member's address is sent by e-mail. */
 export const RECOVERY_ADDRESSES: readonly { email: string; outcome: string; reply: Reply }[] = [
-  { email: 'mail@example.org', outcome: 'sent by e-mail', reply: sent({ isSentMail: true, isSentSms: false }) },
-  { email: 'sms@example.org', outcome: 'sent by SMS', reply: sent({ isSentMail: false, isSentSms: true }) },
-  { email: 'both@example.org', outcome: 'sent both ways', reply: sent({ isSentMail: true, isSentSms: true }) },
-  { email: 'neither@example.org', outcome: 'sent neither way', reply: sent({ isSentMail: false, isSentSms: false }) },
+  {
+    email: 'mail@example.org',
+    outcome: 'sent by e-mail',
+    reply: sent({ isSentMail: true, isSentSms: false }),
+  },
+  {
+    email: 'sms@example.org',
+    outcome: 'sent by SMS',
+    reply: sent({ isSentMail: false, isSentSms: true }),
+  },
+  {
+    email: 'both@example.org',
+    outcome: 'sent both ways',
+    reply: sent({ isSentMail: true, isSentSms: true }),
+  },
+  {
+    email: 'neither@example.org',
+    outcome: 'sent neither way',
+    reply: sent({ isSentMail: false, isSentSms: false }),
+  },
   { email: 'nullpayload@example.org', outcome: '"payload" null', reply: sent(null) },
   {
     email: 'texttrue@example.org',

@@ -45,7 +45,11 @@ const TAP_SCRIPT = `window.top.postMessage({ type: ${JSON.stringify(SIMULATED_TA
 
 /** The portal root: every kind of navigation that the app must see, one control each. */
 export function portalRoot(member: Member | undefined, context: PageContext): string {
-  if (!member) return page('Member portal', `${NOT_SIGNED_IN}<p><a href="/Member/Notification">Notifications</a></p>`);
+  if (!member)
+    return page(
+      'Member portal',
+      `${NOT_SIGNED_IN}<p><a href="/Member/Notification">Notifications</a></p>`,
+    );
   const other = escapeHtml(context.otherSiteOrigin);
   return page(
     'Member portal',
@@ -98,7 +102,10 @@ export function coursePage(id: string): string {
 }
 
 export function signedOutPage(): string {
-  return page('Signed out', '<p>You have signed out of the portal.</p><p><a href="/">Member portal</a></p>');
+  return page(
+    'Signed out',
+    '<p>You have signed out of the portal.</p><p><a href="/">Member portal</a></p>',
+  );
 }
 
 export function otherSitePage(): string {
@@ -106,5 +113,8 @@ export function otherSitePage(): string {
 }
 
 export function notFoundPage(): string {
-  return page('Page not found', '<p>There is no such page on the portal.</p><p><a href="/">Member portal</a></p>');
+  return page(
+    'Page not found',
+    '<p>There is no such page on the portal.</p><p><a href="/">Member portal</a></p>',
+  );
 }

@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   const standIn = await servePreview(portFromCommandLine('STAND_IN_PORT', 8790));
   console.log(`\n${memberTable()}\n\nThe app: ${standIn.origin}/app/\n`);
   const stop = () => {
-    standIn.close().then(() => process.exit(0), () => process.exit(1));
+    standIn.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -32,7 +32,11 @@ afterAll(async () => {
 
 function client(giveUpAfterMs = 10_000): AccountClient {
   const base = standIn.origin;
-  return { settings: { ...DEFAULT_SETTINGS, accountServiceBase: base, portalBase: base }, fetch, giveUpAfterMs };
+  return {
+    settings: { ...DEFAULT_SETTINGS, accountServiceBase: base, portalBase: base },
+    fetch,
+    giveUpAfterMs,
+  };
 }
 
 /** What the app's own protocol code makes of a sign-in. */
@@ -117,11 +121,31 @@ describe('requests the app would never send', () => {
     });
 
   it.each([
-    ['a charset', LOGIN_PATH, '{"email":"demo@example.org","password":"secret1"}', { 'content-type': 'application/json; charset=utf-8' }],
-    ['an extra header', LOGIN_PATH, '{"email":"demo@example.org","password":"secret1"}', { 'x-api-key': 'k' }],
+    [
+      'a charset',
+      LOGIN_PATH,
+      '{"email":"demo@example.org","password":"secret1"}',
+      { 'content-type': 'application/json; charset=utf-8' },
+    ],
+    [
+      'an extra header',
+      LOGIN_PATH,
+      '{"email":"demo@example.org","password":"secret1"}',
+      { 'x-api-key': 'k' },
+    ],
     ['spaces in the body', LOGIN_PATH, '{"email": "demo@example.org", "password": "secret1"}', {}],
-    ['members in another order', LOGIN_PATH, '{"password":"secret1","email":"demo@example.org"}', {}],
-    ['a password under 6 characters', LOGIN_PATH, '{"email":"demo@example.org","password":"12345"}', {}],
+    [
+      'members in another order',
+      LOGIN_PATH,
+      '{"password":"secret1","email":"demo@example.org"}',
+      {},
+    ],
+    [
+      'a password under 6 characters',
+      LOGIN_PATH,
+      '{"email":"demo@example.org","password":"12345"}',
+      {},
+    ],
     ['an empty e-mail', LOGIN_PATH, '{"email":"","password":"secret1"}', {}],
     ['the login member name', RECOVERY_PATH, '{"email":"mail@example.org"}', {}],
     ['an empty "Email"', RECOVERY_PATH, '{"Email":""}', {}],
@@ -150,7 +174,11 @@ describe('the portal', () => {
 
   const page = async (url: string, cookie?: string) => {
     const reply = await fetch(url, { headers: cookie ? { cookie } : {} });
-    return { status: reply.status, cookie: reply.headers.get('set-cookie'), text: await reply.text() };
+    return {
+      status: reply.status,
+      cookie: reply.headers.get('set-cookie'),
+      text: await reply.text(),
+    };
   };
 
   it('opens a session from the sign-in address, keeps it in a cookie and ends it at the sign-out address', async () => {
@@ -160,7 +188,9 @@ describe('the portal', () => {
     expect(first.text).toContain('Signed in as <strong>Deniz Demo</strong> (member 57)');
     const cookie = first.cookie!.split(';')[0]!;
 
-    expect((await page(`${standIn.origin}/Member/Notification`, cookie)).text).toContain('Deniz Demo');
+    expect((await page(`${standIn.origin}/Member/Notification`, cookie)).text).toContain(
+      'Deniz Demo',
+    );
     expect((await page(`${standIn.origin}/`)).text).toContain('You are not signed in.');
 
     const signedOut = await page(`${standIn.origin}/Home/SessionClear`, cookie);

@@ -61,7 +61,12 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function send(response: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+function send(
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+): void {
   response.writeHead(status, {
     'content-type': contentType,
     'content-length': Buffer.byteLength(body),
@@ -115,7 +120,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     pending.add(timer);
   }
 
-  async function account(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+  async function account(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+  ): Promise<void> {
     let body: Buffer;
     try {
       body = await readBody(request);
@@ -124,15 +133,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return send(response, 413, 'text/plain; charset=utf-8', 'body too large');
     }
     const keys = path === LOGIN_PATH ? ['email', 'password'] : ['Email'];
-    const check = checkAccountRequest({ method: request.method, target: request.url ?? '', headers: request.headers, body }, keys);
+    const check = checkAccountRequest(
+      { method: request.method, target: request.url ?? '', headers: request.headers, body },
+      keys,
+    );
     if (!check.ok) return refuse(response, path, check.status, check.problem);
     const { values } = check;
     if (path === RECOVERY_PATH) {
-      if (values.Email === '') return refuse(response, path, 400, 'the app never sends an empty "Email"');
+      if (values.Email === '')
+        return refuse(response, path, 400, 'the app never sends an empty "Email"');
       return reply(response, recoveryReply(values.Email!));
     }
     if (values.email === '' || values.password!.length < 6) {
-      return refuse(response, path, 400, 'the app never sends an empty "email" or a password under 6 characters');
+      return refuse(
+        response,
+        path,
+        400,
+        'the app never sends an empty "email" or a password under 6 characters',
+      );
     }
     const openSession = (member: Member) => `${context.origin}/?session=${sessions.open(member)}`;
     reply(response, loginReply(values.email!, values.password!, openSession));
@@ -145,7 +163,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   async function appFile(response: ServerResponse, path: string): Promise<void> {
     if (!options.appDir) {
-      return send(response, 503, 'text/plain; charset=utf-8', 'No web build is served: start the stand-in with `npm start`.');
+      return send(
+        response,
+        503,
+        'text/plain; charset=utf-8',
+        'No web build is served: start the stand-in with `npm start`.',
+      );
     }
     const root = resolve(options.appDir);
     try {
@@ -165,20 +188,28 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const token = sessions.find(offered) ? offered : readCookie(request, SESSION_COOKIE);
     const member = sessions.find(token);
     if (member && token === offered) {
-      response.setHeader('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`);
+      response.setHeader(
+        'set-cookie',
+        `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`,
+      );
     }
     const path = url.pathname;
     if (path === '/') return send(response, 200, html, portalRoot(member, context));
-    if (path === '/Member/Notification') return send(response, 200, html, notificationsPage(member));
+    if (path === '/Member/Notification')
+      return send(response, 200, html, notificationsPage(member));
     if (path === '/Home/SessionClear') {
       sessions.clear(token);
-      response.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+      response.setHeader(
+        'set-cookie',
+        `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
+      );
       return send(response, 200, html, signedOutPage());
     }
     if (path.startsWith('/Home/LibraryRead')) {
       return send(response, 200, 'application/pdf', onePagePdf('Course guide'));
     }
-    if (path === '/Course') return send(response, 200, html, coursePage(url.searchParams.get('id') ?? '?'));
+    if (path === '/Course')
+      return send(response, 200, html, coursePage(url.searchParams.get('id') ?? '?'));
     if (path === '/Elsewhere') return send(response, 200, html, otherSitePage());
     send(response, 404, html, notFoundPage());
   }

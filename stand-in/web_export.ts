@@ -38,9 +38,19 @@ export function exportWebBuild(origin: string, outDir: string): Promise<void> {
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
   const settings = previewSettings(origin);
-  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTempDir(settings) };
+  const env = {
+    ...process.env,
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: metroTempDir(settings),
+  };
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolve();

@@ -2,9 +2,21 @@ import type { ServerResponse } from 'node:http';
 
 import { TEST_SETTINGS } from '../testing/fakes';
 import { redirectTarget, sendLoginRequest, sendRecoveryRequest } from './account_client';
-import { HttpClientError, type AccountClient, type AccountReply, type HttpFailureKind } from './account_reply';
+import {
+  HttpClientError,
+  type AccountClient,
+  type AccountReply,
+  type HttpFailureKind,
+} from './account_reply';
 import { readLoginReply, sortFailure } from './outcome';
-import { refusingBase, reply, startTestServer, startUntrustedTlsServer, type SeenRequest, type TestServer } from './test_server';
+import {
+  refusingBase,
+  reply,
+  startTestServer,
+  startUntrustedTlsServer,
+  type SeenRequest,
+  type TestServer,
+} from './test_server';
 
 let server: TestServer;
 
@@ -39,8 +51,18 @@ describe('the request on the wire', () => {
       '/api/auth/mobile-with-token',
       '{"email":" Ayşe@Example.org","password":"şifre 123€"}',
     ],
-    ['recovery', () => sendRecoveryRequest(client(), 'ayşe@example.org'), '/api/auth/forgot-password-mobile', '{"Email":"ayşe@example.org"}'],
-    ['login with quotes', () => sendLoginRequest(client(), 'a"b\\c', 'p\nw'), '/api/auth/mobile-with-token', '{"email":"a\\"b\\\\c","password":"p\\nw"}'],
+    [
+      'recovery',
+      () => sendRecoveryRequest(client(), 'ayşe@example.org'),
+      '/api/auth/forgot-password-mobile',
+      '{"Email":"ayşe@example.org"}',
+    ],
+    [
+      'login with quotes',
+      () => sendLoginRequest(client(), 'a"b\\c', 'p\nw'),
+      '/api/auth/mobile-with-token',
+      '{"email":"a\\"b\\\\c","password":"p\\nw"}',
+    ],
   ])('sends the %s request as compact UTF-8 JSON', async (_name, send, path, body) => {
     server.handle(reply(200, 'application/json', '{}'));
     await send();
@@ -50,7 +72,10 @@ describe('the request on the wire', () => {
     expect(seen.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
     expect(seen.headers['content-type']).toBe('application/json');
     expect(seen.headers['content-length']).toBe(String(Buffer.byteLength(body, 'utf8')));
-    expect(seen.headerNames.filter((name) => /^content-/i.test(name))).toEqual(['content-type', 'content-length']);
+    expect(seen.headerNames.filter((name) => /^content-/i.test(name))).toEqual([
+      'content-type',
+      'content-length',
+    ]);
     expect(seen.headerNames.every((name) => name === name.toLowerCase())).toBe(true);
   });
 });
@@ -58,8 +83,20 @@ describe('the request on the wire', () => {
 describe('reply data', () => {
   const text = (body: string) => Buffer.from(body, 'utf8');
   it.each<[string, number, string | undefined, Buffer, AccountReply]>([
-    ['a JSON object', 200, 'application/json', text('{"url":"https://p/x","id":42,"email":"e"}'), { url: 'https://p/x', id: 42n, email: 'e' }],
-    ['a JSON type in capitals with parameters', 200, 'Application/JSON ; Charset="latin1"', text('{"ş":"é"}'), { ş: 'é' }],
+    [
+      'a JSON object',
+      200,
+      'application/json',
+      text('{"url":"https://p/x","id":42,"email":"e"}'),
+      { url: 'https://p/x', id: 42n, email: 'e' },
+    ],
+    [
+      'a JSON type in capitals with parameters',
+      200,
+      'Application/JSON ; Charset="latin1"',
+      text('{"ş":"é"}'),
+      { ş: 'é' },
+    ],
     ['text/json', 200, 'text/json', text('[1.5,2]'), [1.5, 2n]],
     ['a +json subtype', 200, 'application/problem+json', text('{"title":"x"}'), { title: 'x' }],
     ['a JSON string', 200, 'application/json', text('"ok"'), 'ok'],
@@ -67,29 +104,80 @@ describe('reply data', () => {
     ['JSON text under text/html', 200, 'text/html', text('{"url":"u"}'), '{"url":"u"}'],
     ['a body without a content type', 200, undefined, text('plain'), 'plain'],
     ['an empty text body', 200, 'text/plain', text(''), ''],
-    ['malformed UTF-8 in text', 200, 'text/plain', Buffer.from([0x61, 0xff, 0xc3, 0x62]), 'a\ufffd\ufffdb'],
-    ['malformed UTF-8 in JSON', 200, 'application/json', Buffer.from([0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d]), ['\ufffd\ufffd\ufffd']],
+    [
+      'malformed UTF-8 in text',
+      200,
+      'text/plain',
+      Buffer.from([0x61, 0xff, 0xc3, 0x62]),
+      'a\ufffd\ufffdb',
+    ],
+    [
+      'malformed UTF-8 in JSON',
+      200,
+      'application/json',
+      Buffer.from([0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d]),
+      ['\ufffd\ufffd\ufffd'],
+    ],
   ])('%s', async (_name, status, contentType, body, expected) => {
     server.handle(reply(status, contentType, body));
     expect(await sendRecoveryRequest(client(), 'm@example.org')).toEqual(expected);
   });
 
   it.each<[string, number, string | undefined, string, Partial<HttpClientError>]>([
-    ['404 with a JSON body', 404, 'application/json', '{"message":"unknown"}', { kind: 'status', status: 404, reply: { message: 'unknown' } }],
-    ['404 with an empty JSON body', 404, 'application/json', '', { kind: 'status', status: 404, reply: null }],
-    ['404 with text/html', 404, 'text/html', '<p>Not found</p>', { kind: 'status', status: 404, reply: '<p>Not found</p>' }],
-    ['404 with invalid JSON under a JSON type', 404, 'application/json', '<p>Not found</p>', { kind: 'undecodable', status: undefined }],
+    [
+      '404 with a JSON body',
+      404,
+      'application/json',
+      '{"message":"unknown"}',
+      { kind: 'status', status: 404, reply: { message: 'unknown' } },
+    ],
+    [
+      '404 with an empty JSON body',
+      404,
+      'application/json',
+      '',
+      { kind: 'status', status: 404, reply: null },
+    ],
+    [
+      '404 with text/html',
+      404,
+      'text/html',
+      '<p>Not found</p>',
+      { kind: 'status', status: 404, reply: '<p>Not found</p>' },
+    ],
+    [
+      '404 with invalid JSON under a JSON type',
+      404,
+      'application/json',
+      '<p>Not found</p>',
+      { kind: 'undecodable', status: undefined },
+    ],
     ['500 with text', 500, 'text/plain', 'boom', { kind: 'status', status: 500, reply: 'boom' }],
-    ['200 with invalid JSON', 200, 'application/json', '{"id":', { kind: 'undecodable', reply: undefined }],
+    [
+      '200 with invalid JSON',
+      200,
+      'application/json',
+      '{"id":',
+      { kind: 'undecodable', reply: undefined },
+    ],
     ['200 with a content type that cannot be parsed', 200, 'json', '{}', { kind: 'undecodable' }],
-    ['200 with parameters that cannot be parsed', 200, 'application/json; charset', '{}', { kind: 'undecodable' }],
+    [
+      '200 with parameters that cannot be parsed',
+      200,
+      'application/json; charset',
+      '{}',
+      { kind: 'undecodable' },
+    ],
   ])('%s fails', async (_name, status, contentType, body, expected) => {
     server.handle(reply(status, contentType, body));
     expect(await failureOf(sendLoginRequest(client(), 'm', 'password'))).toMatchObject(expected);
   });
 
   it('reads a large reply whole, every member number intact', async () => {
-    const members = Array.from({ length: 30_000 }, (_, i) => `{"id":${9_007_199_254_740_993n + BigInt(i)},"name":"üye ${i}"}`);
+    const members = Array.from(
+      { length: 30_000 },
+      (_, i) => `{"id":${9_007_199_254_740_993n + BigInt(i)},"name":"üye ${i}"}`,
+    );
     server.handle(reply(200, 'application/json; charset=utf-8', `[${members.join(',')}]`));
     const result = (await sendRecoveryRequest(client(), 'm')) as { id: bigint; name: string }[];
     expect(result).toHaveLength(30_000);
@@ -106,7 +194,15 @@ describe('redirects', () => {
         response.writeHead(status, { location: `/step/${step + 1}`, 'content-length': 0 }).end();
         return;
       }
-      reply(200, 'application/json', JSON.stringify({ method: request.method, body: request.body.toString(), type: request.headers['content-type'] ?? null }))(request, response);
+      reply(
+        200,
+        'application/json',
+        JSON.stringify({
+          method: request.method,
+          body: request.body.toString(),
+          type: request.headers['content-type'] ?? null,
+        }),
+      )(request, response);
     });
   }
 
@@ -124,13 +220,21 @@ describe('redirects', () => {
 
   it('stops at the sixth redirect, which fails as a reply with its status', async () => {
     redirecting(6, 307);
-    expect(await failureOf(sendRecoveryRequest(client(), 'm'))).toMatchObject({ kind: 'status', status: 307, reply: '' });
+    expect(await failureOf(sendRecoveryRequest(client(), 'm'))).toMatchObject({
+      kind: 'status',
+      status: 307,
+      reply: '',
+    });
     expect(server.seen).toHaveLength(6);
   });
 
   it('takes a redirect without a location as the reply', async () => {
     server.handle(reply(302, 'text/plain', 'moved'));
-    expect(await failureOf(sendRecoveryRequest(client(), 'm'))).toMatchObject({ kind: 'status', status: 302, reply: 'moved' });
+    expect(await failureOf(sendRecoveryRequest(client(), 'm'))).toMatchObject({
+      kind: 'status',
+      status: 302,
+      reply: 'moved',
+    });
   });
 });
 
@@ -153,13 +257,17 @@ describe('redirectTarget', () => {
 
 describe('failures without a reply', () => {
   it('reports a refused connection as a connection error', async () => {
-    expect(await failureOf(sendLoginRequest(clientFor(await refusingBase()), 'm', 'password'))).toMatchObject({ kind: 'connection' });
+    expect(
+      await failureOf(sendLoginRequest(clientFor(await refusingBase()), 'm', 'password')),
+    ).toMatchObject({ kind: 'connection' });
   });
 
   it('reports an untrusted certificate as a TLS failure', async () => {
     const tls = await startUntrustedTlsServer();
     try {
-      expect(await failureOf(sendLoginRequest(clientFor(tls.base), 'm', 'password'))).toMatchObject({ kind: 'tls' });
+      expect(await failureOf(sendLoginRequest(clientFor(tls.base), 'm', 'password'))).toMatchObject(
+        { kind: 'tls' },
+      );
       expect(tls.seen).toHaveLength(0);
     } finally {
       await tls.close();
@@ -169,14 +277,20 @@ describe('failures without a reply', () => {
   it('reports a connection reset in the middle of the body as a receive error', async () => {
     server.handle((_, response) => {
       response.writeHead(200, { 'content-type': 'application/json', 'content-length': 1000 });
-      response.write('{"url":"https://p', () => setTimeout(() => response.socket?.resetAndDestroy(), 20));
+      response.write('{"url":"https://p', () =>
+        setTimeout(() => response.socket?.resetAndDestroy(), 20),
+      );
     });
-    expect(await failureOf(sendLoginRequest(client(), 'm', 'password'))).toMatchObject({ kind: 'receive' });
+    expect(await failureOf(sendLoginRequest(client(), 'm', 'password'))).toMatchObject({
+      kind: 'receive',
+    });
   });
 
   it('reports a connection closed before any reply as a send error', async () => {
     server.handle((_, response) => response.socket?.destroy());
-    expect(await failureOf(sendLoginRequest(client(), 'm', 'password'))).toMatchObject({ kind: 'send' });
+    expect(await failureOf(sendLoginRequest(client(), 'm', 'password'))).toMatchObject({
+      kind: 'send',
+    });
   });
 
   it.each([
@@ -198,7 +312,11 @@ describe('failures without a reply', () => {
 
 describe('the outcome a screen sees', () => {
   /** Sends a login against a server that answers as given, then reads and sorts as a screen does. */
-  async function loginOutcome(status: number, contentType: string | undefined, body: string): Promise<string> {
+  async function loginOutcome(
+    status: number,
+    contentType: string | undefined,
+    body: string,
+  ): Promise<string> {
     server.handle(reply(status, contentType, body));
     try {
       readLoginReply(await sendLoginRequest(client(), 'member@example.org', 'secret-password'));
@@ -228,16 +346,37 @@ describe('the outcome a screen sees', () => {
 
   it.each<[string, (request: SeenRequest, response: ServerResponse) => void]>([
     ['a 500 with a JSON body', reply(500, 'application/json', '{"secret":"body-text"}')],
-    ['invalid JSON', reply(200, 'application/json', '{"url":"https://portal.test/s/session-token" body-text')],
-    ['a redirect loop', (_, response) => response.writeHead(302, { location: '/s/session-token', 'content-length': 0 }).end()],
+    [
+      'invalid JSON',
+      reply(200, 'application/json', '{"url":"https://portal.test/s/session-token" body-text'),
+    ],
+    [
+      'a redirect loop',
+      (_, response) =>
+        response.writeHead(302, { location: '/s/session-token', 'content-length': 0 }).end(),
+    ],
     ['a reset', (_, response) => response.socket?.resetAndDestroy()],
-  ])('logs %s as one line with the kind, never a body, password or session address', async (_name, handler) => {
-    server.handle(handler);
-    const outcome = sortFailure(await failureOf(sendLoginRequest(client(), 'member@example.org', 'secret-password')));
-    expect(outcome).toEqual({ kind: 'other-client', logLine: expect.stringMatching(/^HttpClientError\((status|undecodable|send)\): /) });
-    const line = (outcome as { logLine: string }).logLine;
-    for (const secret of ['body-text', 'secret-password', 'member@example.org', 'session-token', '\n']) {
-      expect(line).not.toContain(secret);
-    }
-  });
+  ])(
+    'logs %s as one line with the kind, never a body, password or session address',
+    async (_name, handler) => {
+      server.handle(handler);
+      const outcome = sortFailure(
+        await failureOf(sendLoginRequest(client(), 'member@example.org', 'secret-password')),
+      );
+      expect(outcome).toEqual({
+        kind: 'other-client',
+        logLine: expect.stringMatching(/^HttpClientError\((status|undecodable|send)\): /),
+      });
+      const line = (outcome as { logLine: string }).logLine;
+      for (const secret of [
+        'body-text',
+        'secret-password',
+        'member@example.org',
+        'session-token',
+        '\n',
+      ]) {
+        expect(line).not.toContain(secret);
+      }
+    },
+  );
 });

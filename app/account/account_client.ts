@@ -10,7 +10,12 @@ const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-type OutgoingRequest = { url: string; method: string; headers: Record<string, string>; body?: Uint8Array<ArrayBuffer> };
+type OutgoingRequest = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: Uint8Array<ArrayBuffer>;
+};
 type ReceivedReply = { status: number; contentType: string | null; bytes: Uint8Array };
 
 /** The request that the first one becomes after a redirect, under fetch's rules for POST. */
@@ -37,7 +42,11 @@ export function redirectTarget(location: string | null, from: string): string | 
   return allowed.includes(target.protocol) ? target.href : undefined;
 }
 
-async function send(fetch: FetchFunction, request: OutgoingRequest, signal: AbortSignal): Promise<Response> {
+async function send(
+  fetch: FetchFunction,
+  request: OutgoingRequest,
+  signal: AbortSignal,
+): Promise<Response> {
   try {
     return await fetch(request.url, {
       method: request.method,
@@ -62,7 +71,11 @@ async function readBody(response: Response): Promise<Uint8Array> {
 }
 
 /** Follows at most `MAX_REDIRECTS` redirects; a redirect past them is the reply. */
-async function exchange(fetch: FetchFunction, first: OutgoingRequest, signal: AbortSignal): Promise<ReceivedReply> {
+async function exchange(
+  fetch: FetchFunction,
+  first: OutgoingRequest,
+  signal: AbortSignal,
+): Promise<ReceivedReply> {
   let request = first;
   for (let redirects = 0; ; redirects++) {
     const response = await send(fetch, request, signal);
@@ -93,7 +106,11 @@ function accountRequest(url: string, members: Record<string, string>): OutgoingR
  * Sends one request on a fresh client. Nothing times out on its own, but a request without a
  * complete reply after `giveUpAfterMs` is given up.
  */
-async function sendAccountRequest(client: AccountClient, path: string, members: Record<string, string>): Promise<AccountReply> {
+async function sendAccountRequest(
+  client: AccountClient,
+  path: string,
+  members: Record<string, string>,
+): Promise<AccountReply> {
   const request = accountRequest(client.settings.accountServiceBase + path, members);
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), client.giveUpAfterMs);
@@ -107,12 +124,17 @@ async function sendAccountRequest(client: AccountClient, path: string, members: 
   }
   const reply = await decodeReply(received.contentType, received.bytes);
   const { status } = received;
-  if (status < 200 || status > 299) throw new HttpClientError('status', `the reply has status ${status}`, { status, reply });
+  if (status < 200 || status > 299)
+    throw new HttpClientError('status', `the reply has status ${status}`, { status, reply });
   return reply;
 }
 
 /** The login request; resolves with the reply of a 2xx status. */
-export function sendLoginRequest(client: AccountClient, email: string, password: string): Promise<AccountReply> {
+export function sendLoginRequest(
+  client: AccountClient,
+  email: string,
+  password: string,
+): Promise<AccountReply> {
   return sendAccountRequest(client, LOGIN_PATH, { email, password });
 }
 

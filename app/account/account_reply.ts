@@ -1,7 +1,8 @@
 import type { Services } from '../platform/types';
 
 /** A parsed JSON value; integer literals in the signed 64-bit range are bigints. */
-export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | bigint | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** The data of a reply: its parsed JSON, or its text when the reply is not JSON. */
 export type AccountReply = JsonValue;
@@ -23,7 +24,11 @@ export class HttpClientError extends Error {
   readonly status?: number;
   readonly reply?: AccountReply;
 
-  constructor(kind: HttpFailureKind, message: string, details: { status?: number; reply?: AccountReply; cause?: unknown } = {}) {
+  constructor(
+    kind: HttpFailureKind,
+    message: string,
+    details: { status?: number; reply?: AccountReply; cause?: unknown } = {},
+  ) {
     super(message, details.cause === undefined ? undefined : { cause: details.cause });
     this.kind = kind;
     this.status = details.status;

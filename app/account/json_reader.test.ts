@@ -29,30 +29,39 @@ describe('the public JSONTestSuite', () => {
     expect(files.filter((name) => name.startsWith('n_')).length).toBeGreaterThan(180);
   });
 
-  it.each(files.filter((name) => name.startsWith('y_')))('accepts %s as JSON.parse reads it', async (name) => {
-    const text = await suiteText(name);
-    expect(toPlain(readJson(text))).toEqual(toPlain(JSON.parse(text)));
-  });
+  it.each(files.filter((name) => name.startsWith('y_')))(
+    'accepts %s as JSON.parse reads it',
+    async (name) => {
+      const text = await suiteText(name);
+      expect(toPlain(readJson(text))).toEqual(toPlain(JSON.parse(text)));
+    },
+  );
 
-  it.each(files.filter((name) => name.startsWith('n_')))('rejects %s with a position', async (name) => {
-    const text = await suiteText(name);
-    const error = syntaxError(text);
-    expect(error.position).toBeGreaterThanOrEqual(0);
-    expect(error.position).toBeLessThanOrEqual(text.length);
-    expect(error.message).toMatch(/ at position \d+$/);
-  });
+  it.each(files.filter((name) => name.startsWith('n_')))(
+    'rejects %s with a position',
+    async (name) => {
+      const text = await suiteText(name);
+      const error = syntaxError(text);
+      expect(error.position).toBeGreaterThanOrEqual(0);
+      expect(error.position).toBeLessThanOrEqual(text.length);
+      expect(error.message).toMatch(/ at position \d+$/);
+    },
+  );
 
-  it.each(files.filter((name) => name.startsWith('i_')))('settles %s without a crash', async (name) => {
-    const text = await suiteText(name);
-    let outcome: unknown;
-    try {
-      outcome = readJson(text);
-    } catch (error) {
-      outcome = error;
-      expect(error).toBeInstanceOf(JsonSyntaxError);
-    }
-    expect(outcome).toBeDefined();
-  });
+  it.each(files.filter((name) => name.startsWith('i_')))(
+    'settles %s without a crash',
+    async (name) => {
+      const text = await suiteText(name);
+      let outcome: unknown;
+      try {
+        outcome = readJson(text);
+      } catch (error) {
+        outcome = error;
+        expect(error).toBeInstanceOf(JsonSyntaxError);
+      }
+      expect(outcome).toBeDefined();
+    },
+  );
 });
 
 /** The value, or the syntax error's position, of a text given whole or in segments. */
@@ -68,17 +77,21 @@ function outcomeOf(text: string | string[]): unknown {
 /** The text cut into segments of `size` code units. */
 function cut(text: string, size: number): string[] {
   const segments: string[] = [];
-  for (let offset = 0; offset < text.length; offset += size) segments.push(text.slice(offset, offset + size));
+  for (let offset = 0; offset < text.length; offset += size)
+    segments.push(text.slice(offset, offset + size));
   return segments;
 }
 
 describe('a text in segments', () => {
-  it.each([1, 2, 3, 7])('reads every suite file cut into segments of %d as it reads it whole', async (size) => {
-    for (const name of files) {
-      const text = await suiteText(name);
-      expect([name, outcomeOf(cut(text, size))]).toEqual([name, outcomeOf(text)]);
-    }
-  });
+  it.each([1, 2, 3, 7])(
+    'reads every suite file cut into segments of %d as it reads it whole',
+    async (size) => {
+      for (const name of files) {
+        const text = await suiteText(name);
+        expect([name, outcomeOf(cut(text, size))]).toEqual([name, outcomeOf(text)]);
+      }
+    },
+  );
 
   it.each([
     ['a number across the cut', ['[12', '34]'], [1234n]],
@@ -191,13 +204,20 @@ describe('structure', () => {
   });
 
   it('never quotes the text in its message', () => {
-    expect(syntaxError('{"password":"hunter2" x}').message).toBe("expected ',' or '}' at position 22");
+    expect(syntaxError('{"password":"hunter2" x}').message).toBe(
+      "expected ',' or '}' at position 22",
+    );
   });
 });
 
 describe('large texts', () => {
   const big = JSON.stringify(
-    Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `member ${i}`, score: i / 7, tags: ['a', 'b\n'] })),
+    Array.from({ length: 20_000 }, (_, i) => ({
+      id: i,
+      name: `member ${i}`,
+      score: i / 7,
+      tags: ['a', 'b\n'],
+    })),
   );
 
   it('gives the same value in slices as at once', async () => {

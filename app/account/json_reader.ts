@@ -57,7 +57,12 @@ function hexValue(code: number): number {
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
   // A plain assignment to "__proto__" would replace the prototype instead of adding a member.
   if (key === '__proto__') {
-    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   } else {
     object[key] = value;
   }
@@ -119,7 +124,10 @@ class Parser {
     const parts = [this.text.slice(this.pos)];
     this.base += this.pos;
     const wanted = Math.max(MIN_WINDOW_UNITS, 2 * parts[0].length);
-    for (let length = parts[0].length; this.nextSegment < this.segments.length && length < wanted; ) {
+    for (
+      let length = parts[0].length;
+      this.nextSegment < this.segments.length && length < wanted;
+    ) {
       const segment = this.segments[this.nextSegment++];
       parts.push(segment);
       length += segment.length;
@@ -231,7 +239,8 @@ class Parser {
       this.state = isArray ? State.Value : State.Key;
       return;
     }
-    if (code !== (isArray ? 0x5d : 0x7d)) this.fail(isArray ? "',' or ']'" : "',' or '}'", this.pos);
+    if (code !== (isArray ? 0x5d : 0x7d))
+      this.fail(isArray ? "',' or ']'" : "',' or '}'", this.pos);
     this.pos++;
     this.stack.pop();
     this.deliver(frame.container);
@@ -376,7 +385,10 @@ export function readJson(text: string | readonly string[]): JsonValue {
 }
 
 /** Parses in slices of the slicer's time, yielding to the loop between them. */
-export async function readJsonInSlices(text: string | readonly string[], slicer: TimeSlicer): Promise<JsonValue> {
+export async function readJsonInSlices(
+  text: string | readonly string[],
+  slicer: TimeSlicer,
+): Promise<JsonValue> {
   const parser = new Parser(typeof text === 'string' ? [text] : text);
   while (!parser.run(slicer.due)) await slicer.yield();
   return parser.value();
@@ -387,6 +399,7 @@ export async function readReplyJson(
   text: string | readonly string[],
   slicer: TimeSlicer = new TimeSlicer(),
 ): Promise<JsonValue> {
-  const length = typeof text === 'string' ? text.length : text.reduce((sum, segment) => sum + segment.length, 0);
+  const length =
+    typeof text === 'string' ? text.length : text.reduce((sum, segment) => sum + segment.length, 0);
   return length < LARGE_TEXT_UNITS ? readJson(text) : readJsonInSlices(text, slicer);
 }

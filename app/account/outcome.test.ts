@@ -4,10 +4,26 @@ import { readLoginReply, readRecoveryReply, ReplyShapeError, sortFailure } from 
 
 describe('sortFailure', () => {
   it.each([
-    ['a 404 reply', new HttpClientError('status', 'the reply has status 404', { status: 404, reply: null }), { kind: 'not-found' }],
-    ['a 500 reply', new HttpClientError('status', 'the reply has status 500', { status: 500, reply: '' }), { kind: 'other-client', logLine: 'HttpClientError(status): the reply has status 500' }],
-    ['an undecodable 404', new HttpClientError('undecodable', 'not JSON'), { kind: 'other-client', logLine: 'HttpClientError(undecodable): not JSON' }],
-    ['a given-up request', new HttpClientError('given-up', 'no reply'), { kind: 'other-client', logLine: 'HttpClientError(given-up): no reply' }],
+    [
+      'a 404 reply',
+      new HttpClientError('status', 'the reply has status 404', { status: 404, reply: null }),
+      { kind: 'not-found' },
+    ],
+    [
+      'a 500 reply',
+      new HttpClientError('status', 'the reply has status 500', { status: 500, reply: '' }),
+      { kind: 'other-client', logLine: 'HttpClientError(status): the reply has status 500' },
+    ],
+    [
+      'an undecodable 404',
+      new HttpClientError('undecodable', 'not JSON'),
+      { kind: 'other-client', logLine: 'HttpClientError(undecodable): not JSON' },
+    ],
+    [
+      'a given-up request',
+      new HttpClientError('given-up', 'no reply'),
+      { kind: 'other-client', logLine: 'HttpClientError(given-up): no reply' },
+    ],
     ['a bad login reply', new ReplyShapeError('no "url"'), { kind: 'other' }],
     ['a plain TypeError', new TypeError('Network request failed'), { kind: 'other' }],
     ['a thrown string', 'boom', { kind: 'other' }],

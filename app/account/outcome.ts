@@ -1,6 +1,7 @@
 import { HttpClientError, type AccountReply, type JsonValue } from './account_reply';
 
-export type FailureOutcome = { kind: 'not-found' } | { kind: 'other-client'; logLine: string } | { kind: 'other' };
+export type FailureOutcome =
+  { kind: 'not-found' } | { kind: 'other-client'; logLine: string } | { kind: 'other' };
 
 /** A reply that lacks what the screen needs; it is dropped without a word. */
 export class ReplyShapeError extends Error {
@@ -29,7 +30,8 @@ export function readLoginReply(reply: AccountReply): { url: string; id: bigint }
   if (typeof url !== 'string') throw new ReplyShapeError('login reply has no string "url"');
   const id = member(reply, 'id');
   if (typeof id !== 'bigint') throw new ReplyShapeError('login reply has no integer "id"');
-  if (typeof member(reply, 'email') !== 'string') throw new ReplyShapeError('login reply has no string "email"');
+  if (typeof member(reply, 'email') !== 'string')
+    throw new ReplyShapeError('login reply has no string "email"');
   return { url, id };
 }
 

@@ -29,28 +29,38 @@ describe('contentKind', () => {
 describe('decodeUtf8Segments', () => {
   /** Many multi-byte letters and some malformed bytes, so that steps cut through sequences. */
   function awkwardBytes(length: number): Uint8Array {
-    const unit = Buffer.concat([Buffer.from('aş€😀', 'utf8'), Buffer.from([0xff, 0xc3]), Buffer.from('z', 'utf8')]);
+    const unit = Buffer.concat([
+      Buffer.from('aş€😀', 'utf8'),
+      Buffer.from([0xff, 0xc3]),
+      Buffer.from('z', 'utf8'),
+    ]);
     const bytes = new Uint8Array(length);
     for (let i = 0; i < length; i++) bytes[i] = unit[i % unit.length];
     return bytes;
   }
 
-  it.each([100, 16 * 1024 + 1, 3_000_001])('decodes %d bytes exactly as in one go, yielding between steps when large', async (length) => {
-    const bytes = awkwardBytes(length);
-    const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-    let yields = 0;
-    const segments = await decodeUtf8Segments(
-      bytes,
-      new TimeSlicer(0, async () => {
-        yields++;
-      }),
-    );
-    expect(segments.join('')).toBe(whole);
-    expect(yields > 0).toBe(length > 16 * 1024);
-  });
+  it.each([100, 16 * 1024 + 1, 3_000_001])(
+    'decodes %d bytes exactly as in one go, yielding between steps when large',
+    async (length) => {
+      const bytes = awkwardBytes(length);
+      const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+      let yields = 0;
+      const segments = await decodeUtf8Segments(
+        bytes,
+        new TimeSlicer(0, async () => {
+          yields++;
+        }),
+      );
+      expect(segments.join('')).toBe(whole);
+      expect(yields > 0).toBe(length > 16 * 1024);
+    },
+  );
 
   it('keeps a byte order mark as text, so that it is not taken for an empty body', async () => {
-    const segments = await decodeUtf8Segments(Uint8Array.from([0xef, 0xbb, 0xbf]), new TimeSlicer());
+    const segments = await decodeUtf8Segments(
+      Uint8Array.from([0xef, 0xbb, 0xbf]),
+      new TimeSlicer(),
+    );
     expect(segments).toEqual(['\ufeff']);
   });
 });

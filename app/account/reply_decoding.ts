@@ -14,7 +14,9 @@ const STEP_MS = 1;
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED = '"(?:[^"\\\\]|\\\\.)*"';
-const MEDIA_TYPE = new RegExp(`^[\\t ]*(${TOKEN})/(${TOKEN})((?:[\\t ]*;[\\t ]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*)[\\t ]*;?[\\t ]*$`);
+const MEDIA_TYPE = new RegExp(
+  `^[\\t ]*(${TOKEN})/(${TOKEN})((?:[\\t ]*;[\\t ]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*)[\\t ]*;?[\\t ]*$`,
+);
 
 export type ContentKind = 'json' | 'text';
 
@@ -29,7 +31,8 @@ export function contentKind(contentType: string | null): ContentKind | undefined
   const type = match[1].toLowerCase();
   const subtype = match[2].toLowerCase();
   const isJson =
-    (subtype === 'json' && (type === 'application' || type === 'text')) || subtype.endsWith('+json');
+    (subtype === 'json' && (type === 'application' || type === 'text')) ||
+    subtype.endsWith('+json');
   return isJson ? 'json' : 'text';
 }
 
@@ -42,7 +45,7 @@ export async function decodeUtf8Segments(bytes: Uint8Array, slicer: TimeSlicer):
   if (bytes.length <= FIRST_STEP_BYTES) return [decoder.decode(bytes)];
   const segments: string[] = [];
   let step = FIRST_STEP_BYTES;
-  for (let offset = 0; offset < bytes.length; ) {
+  for (let offset = 0; offset < bytes.length;) {
     const started = performance.now();
     segments.push(decoder.decode(bytes.subarray(offset, offset + step), { stream: true }));
     offset += step;
@@ -65,9 +68,13 @@ export async function decodeUtf8(bytes: Uint8Array, slicer: TimeSlicer): Promise
 }
 
 /** The data of a reply body, the same for every status. */
-export async function decodeReply(contentType: string | null, bytes: Uint8Array): Promise<AccountReply> {
+export async function decodeReply(
+  contentType: string | null,
+  bytes: Uint8Array,
+): Promise<AccountReply> {
   const kind = contentKind(contentType);
-  if (kind === undefined) throw new HttpClientError('undecodable', 'the reply has a content type that cannot be parsed');
+  if (kind === undefined)
+    throw new HttpClientError('undecodable', 'the reply has a content type that cannot be parsed');
   const slicer = new TimeSlicer();
   const segments = await decodeUtf8Segments(bytes, slicer);
   if (kind === 'text') return segments.join('');
@@ -76,6 +83,8 @@ export async function decodeReply(contentType: string | null, bytes: Uint8Array)
     return await readReplyJson(segments, slicer);
   } catch (error) {
     if (!(error instanceof JsonSyntaxError)) throw error;
-    throw new HttpClientError('undecodable', `the reply is not valid JSON: ${error.message}`, { cause: error });
+    throw new HttpClientError('undecodable', `the reply is not valid JSON: ${error.message}`, {
+      cause: error,
+    });
   }
 }

@@ -5,7 +5,13 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
 /** What the server saw of one request: raw header names keep the letter case they were sent in. */
-export type SeenRequest = { method: string; path: string; headerNames: string[]; headers: Record<string, string>; body: Buffer };
+export type SeenRequest = {
+  method: string;
+  path: string;
+  headerNames: string[];
+  headers: Record<string, string>;
+  body: Buffer;
+};
 
 export type Handler = (request: SeenRequest, response: ServerResponse) => void;
 
@@ -24,8 +30,16 @@ function collect(request: IncomingMessage): Promise<SeenRequest> {
     request.on('error', reject);
     request.on('end', () => {
       const names = request.rawHeaders.filter((_, index) => index % 2 === 0);
-      const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)]));
-      resolve({ method: request.method ?? '', path: request.url ?? '', headerNames: names, headers, body: Buffer.concat(chunks) });
+      const headers = Object.fromEntries(
+        Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
+      );
+      resolve({
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headerNames: names,
+        headers,
+        body: Buffer.concat(chunks),
+      });
     });
   });
 }
@@ -84,7 +98,11 @@ export async function refusingBase(): Promise<string> {
 }
 
 /** Answers with the status, content type and body bytes given. */
-export function reply(status: number, contentType: string | undefined, body: string | Buffer = ''): Handler {
+export function reply(
+  status: number,
+  contentType: string | undefined,
+  body: string | Buffer = '',
+): Handler {
   return (_, response) => {
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
     const headers: Record<string, string | number> = { 'content-length': bytes.length };

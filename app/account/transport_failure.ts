@@ -5,7 +5,13 @@ export type Phase = 'request' | 'body';
 
 const CONNECT_TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT']);
 /** A connection that was made and then broke before any reply: the request was being sent. */
-const SEND_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+const SEND_CODES = new Set([
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
 const TLS_CODES = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',
   'SELF_SIGNED_CERT_IN_CHAIN',
@@ -32,7 +38,7 @@ type ErrorLike = { code?: unknown; message?: unknown; cause?: unknown };
  */
 function causeChain(error: unknown): ErrorLike[] {
   const chain: ErrorLike[] = [];
-  for (let current = error; typeof current === 'object' && current !== null && chain.length < 8; ) {
+  for (let current = error; typeof current === 'object' && current !== null && chain.length < 8;) {
     chain.push(current);
     current = (current as ErrorLike).cause;
   }
@@ -46,15 +52,20 @@ function errorCodes(chain: ErrorLike[]): string[] {
 /** The messages along the chain, with any address taken out. */
 function errorText(chain: ErrorLike[]): string {
   return chain
-    .flatMap(({ message }) => (typeof message === 'string' && message !== '' ? [message.replace(ADDRESS, '<address>')] : []))
+    .flatMap(({ message }) =>
+      typeof message === 'string' && message !== '' ? [message.replace(ADDRESS, '<address>')] : [],
+    )
     .join(': ');
 }
 
 function kindOf(codes: string[], text: string, phase: Phase): HttpFailureKind {
-  const tls = codes.some((code) => TLS_CODES.has(code) || TLS_CODE_PREFIXES.some((prefix) => code.startsWith(prefix)));
+  const tls = codes.some(
+    (code) => TLS_CODES.has(code) || TLS_CODE_PREFIXES.some((prefix) => code.startsWith(prefix)),
+  );
   if (tls || TLS_WORDS.test(text)) return 'tls';
   if (phase === 'body') return 'receive';
-  if (codes.some((code) => CONNECT_TIMEOUT_CODES.has(code)) || TIMEOUT_WORDS.test(text)) return 'connect-timeout';
+  if (codes.some((code) => CONNECT_TIMEOUT_CODES.has(code)) || TIMEOUT_WORDS.test(text))
+    return 'connect-timeout';
   if (codes.some((code) => SEND_CODES.has(code))) return 'send';
   return 'connection';
 }
@@ -70,5 +81,7 @@ export function transportFailure(error: unknown, phase: Phase): HttpClientError 
 }
 
 export function givenUp(afterMs: number, error: unknown): HttpClientError {
-  return new HttpClientError('given-up', `no complete reply within ${afterMs} ms`, { cause: error });
+  return new HttpClientError('given-up', `no complete reply within ${afterMs} ms`, {
+    cause: error,
+  });
 }

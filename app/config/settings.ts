@@ -52,7 +52,8 @@ export function baseProblem(text: string): string | undefined {
   if (!url.hostname) return 'has no host';
   if (url.username || url.password) return 'must not carry user info';
   if (text.endsWith('/')) return 'must not end with a slash';
-  if (url.pathname !== '/' || url.search || url.hash) return 'must not have a path, query or fragment';
+  if (url.pathname !== '/' || url.search || url.hash)
+    return 'must not have a path, query or fragment';
   // URL normalises what it parses; anything else it changed (case, spaces, ports) would make
   // the prefixes built from this base differ from the text that was configured.
   if (url.origin !== text) return `is not in its plain form (expected ${url.origin})`;
@@ -86,7 +87,8 @@ export function resolveSettings(raw: RawSettings): Settings {
     const value = raw[key];
     if (value !== undefined && value !== '') settings[key] = value;
     const problem = CHECKS[key](settings[key]);
-    if (problem) problems.push(`${SETTING_VARIABLES[key]} ${problem}: ${JSON.stringify(settings[key])}`);
+    if (problem)
+      problems.push(`${SETTING_VARIABLES[key]} ${problem}: ${JSON.stringify(settings[key])}`);
   }
   if (problems.length > 0) throw new SettingsError(`Bad build setting: ${problems.join('; ')}`);
   return settings;

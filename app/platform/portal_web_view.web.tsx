@@ -4,7 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import type { NavigationAnswer, PortalWebViewProps } from './portal_web_view_types';
 
 // The parts of the Navigation API used here; TypeScript's DOM library does not describe it yet.
-type NavigateEvent = Event & { readonly destination: { readonly url: string }; readonly cancelable: boolean };
+type NavigateEvent = Event & {
+  readonly destination: { readonly url: string };
+  readonly cancelable: boolean;
+};
 type FrameWindow = Window & { navigation?: EventTarget };
 type Opener = (url?: string | URL, target?: string, features?: string) => WindowProxy | null;
 
@@ -43,7 +46,8 @@ function opensNewWindow(event: MouseEvent, link: HTMLAnchorElement | HTMLAreaEle
 function hookFrameDocument(frame: FrameWindow, hooks: Hooks): void {
   frame.navigation?.addEventListener('navigate', (event) => {
     const navigate = event as NavigateEvent;
-    if (hooks.ask(navigate.destination.url) === 'refuse' && navigate.cancelable) navigate.preventDefault();
+    if (hooks.ask(navigate.destination.url) === 'refuse' && navigate.cancelable)
+      navigate.preventDefault();
   });
   const onLinkClick = (event: MouseEvent) => {
     const link = linkOf(event);
@@ -120,4 +124,9 @@ export function PortalWebView({ url, onNavigation, onPageFinished }: PortalWebVi
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-const frameStyle = { border: 'none', width: '100%', height: '100%', backgroundColor: 'transparent' } as const;
+const frameStyle = {
+  border: 'none',
+  width: '100%',
+  height: '100%',
+  backgroundColor: 'transparent',
+} as const;

@@ -25,7 +25,12 @@ const listeners: ((event: unknown) => void)[] = [];
 function onMessage(event: MessageEvent): void {
   if (event.origin !== window.location.origin) return;
   const data: unknown = event.data;
-  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== SIMULATED_TAP) return;
+  if (
+    typeof data !== 'object' ||
+    data === null ||
+    (data as { type?: unknown }).type !== SIMULATED_TAP
+  )
+    return;
   record().taps += 1;
   for (const listener of [...listeners]) listener({ notification: { simulated: true } });
 }

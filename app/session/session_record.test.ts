@@ -54,7 +54,11 @@ describe('session record', () => {
   });
 
   it.each([
-    ['remember stored as text', { remember: 's:true' }, (r: SessionRecord) => r.readBool('remember')],
+    [
+      'remember stored as text',
+      { remember: 's:true' },
+      (r: SessionRecord) => r.readBool('remember'),
+    ],
     ['urlm stored as a boolean', { urlm: 'b:true' }, (r: SessionRecord) => r.readText('urlm')],
     ['id stored as text', { id: 's:57' }, (r: SessionRecord) => r.readInt('id')],
     ['id beyond 64 bits', { id: 'i:9223372036854775808' }, (r: SessionRecord) => r.readInt('id')],

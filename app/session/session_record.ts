@@ -31,7 +31,9 @@ function decode(stored: string): TypedValue | undefined {
   const body = stored.slice(2);
   switch (stored.slice(0, 2)) {
     case 'b:':
-      return body === 'true' || body === 'false' ? { type: 'boolean', value: body === 'true' } : undefined;
+      return body === 'true' || body === 'false'
+        ? { type: 'boolean', value: body === 'true' }
+        : undefined;
     case 's:':
       return { type: 'text', value: body };
     case 'i:':
@@ -82,7 +84,8 @@ export class SessionRecord {
   }
 
   writeInt(key: 'id', value: bigint): Promise<void> {
-    if (!inInt64(value)) return Promise.reject(new RangeError(`"${key}" is outside the 64-bit range`));
+    if (!inInt64(value))
+      return Promise.reject(new RangeError(`"${key}" is outside the 64-bit range`));
     return this.write(key, { type: 'integer', value });
   }
 

@@ -88,7 +88,14 @@ function sourceUri(props: WebViewProps): string | undefined {
 }
 
 function navigationEvent(url: string) {
-  return { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 };
+  return {
+    url,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
 }
 
 const views: FakeWebView[] = [];
@@ -123,7 +130,9 @@ export const FakeWebViewComponent = forwardRef(function FakeWebViewComponent(
     setShown(address);
   };
 
-  useImperativeHandle(ref, () => ({ injectJavaScript: (script) => fake.runScript(script) }), [fake]);
+  useImperativeHandle(ref, () => ({ injectJavaScript: (script) => fake.runScript(script) }), [
+    fake,
+  ]);
 
   useEffect(() => {
     // The real view loads about:blank when it has no source, and reports that page as finished.
