@@ -47,7 +47,6 @@ describe('checkAccountRequest', () => {
       'user-agent': 'okhttp/4.12.0',
       'accept-encoding': 'gzip',
       'sec-fetch-mode': 'cors',
-      cookie: 'portal_session=abc',
     };
     expect(checkAccountRequest({ ...request, headers: withPlatformHeaders }, ['Email'])).toEqual({
       ok: true,
@@ -69,6 +68,7 @@ describe('checkAccountRequest', () => {
       'a header the app never adds',
       { ...request, headers: { ...headers, authorization: 'Bearer x' } },
     ],
+    ['a cookie', { ...request, headers: { ...headers, cookie: 'portal_session=abc' } }],
     ['a query', { ...request, target: '/api/auth/forgot-password-mobile?x=1' }],
     [
       'bytes that are not UTF-8',

@@ -1,6 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-/** What the app's HTTP stack may add on its own, on phones, in browsers and in Node. */
+/**
+ * What the app's HTTP stack may add on its own, on phones, in browsers and in Node. Not a cookie:
+ * the app sends its account requests without any, though the portal's session cookie lives on
+ * this same origin.
+ */
 const PLATFORM_HEADERS = new Set([
   'host',
   'connection',
@@ -11,7 +15,6 @@ const PLATFORM_HEADERS = new Set([
   'user-agent',
   'origin',
   'referer',
-  'cookie',
   'cache-control',
   'pragma',
   'priority',
