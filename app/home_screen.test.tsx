@@ -205,6 +205,18 @@ describe('other addresses', () => {
     expect(shownPage()).toBe(address);
   });
 
+  // window.open() with no address, for a script to fill in later: assigning '' would reload.
+  test('a new window without an address leaves the page as it is', async () => {
+    await start(REMEMBERED);
+    const view = topView();
+
+    view.openWindow('');
+
+    expect(view.scripts).toEqual([]);
+    expect(topView()).toBe(view);
+    expect(shownPage()).toBe(PORTAL);
+  });
+
   test('an allowed download is handed to another app and the page stays', async () => {
     const services = await start(REMEMBERED);
 

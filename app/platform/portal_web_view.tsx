@@ -34,9 +34,12 @@ export function PortalWebView(props: PortalWebViewProps) {
   }
 
   function onOpenWindow(event: WebViewOpenWindowEvent) {
+    const target = event.nativeEvent.targetUrl;
+    // window.open() without an address (iOS reports it as ''): assigning '' would reload the page.
+    if (target === '') return;
     // Loaded as a script navigation of this view, which comes back through
     // onShouldStartLoadWithRequest: the rule decides a new window once, like any link.
-    view.current?.injectJavaScript(navigationScript(event.nativeEvent.targetUrl));
+    view.current?.injectJavaScript(navigationScript(target));
   }
 
   function onFileDownload(event: FileDownloadEvent) {
