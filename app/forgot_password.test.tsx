@@ -181,10 +181,10 @@ test.each<DialogClosing>(['button', 'tap outside', 'back action'])(
 
 describe('a recovery screen closed while its request is in flight', () => {
   test.each([
-    { case: 'sent by mail', reply: jsonReply(200, { payload: { isSentMail: true } }) },
-    { case: 'not found', reply: jsonReply(404, {}) },
-    { case: 'status 500', reply: { status: 500 } },
-  ])('ignores its $case', async ({ reply }) => {
+    { case: 'sent by mail', reply: jsonReply(200, { payload: { isSentMail: true } }), logged: 0 },
+    { case: 'not found', reply: jsonReply(404, {}), logged: 0 },
+    { case: 'status 500', reply: { status: 500 }, logged: 1 },
+  ])('ignores its $case but for its debug line', async ({ reply, logged }) => {
     server.answer(() => reply);
     const services = await showRecovery();
     const release = server.hold();
@@ -198,6 +198,6 @@ describe('a recovery screen closed while its request is in flight', () => {
 
     expect(stackRoutes()).toEqual(['LoginScreen']);
     expect(shownMessage()).toBeUndefined();
-    expect(services.debugLines).toEqual([]);
+    expect(services.debugLines).toHaveLength(logged);
   });
 });

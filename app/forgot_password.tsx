@@ -35,7 +35,7 @@ export function ForgotPasword() {
     try {
       sent = readRecoveryReply(await sendRecoveryRequest(services, email));
     } catch (error) {
-      if (alive.current) handleFailure(error);
+      handleFailure(error);
       return;
     }
     // A screen the member has closed meanwhile shows nothing.
@@ -44,8 +44,9 @@ export function ForgotPasword() {
 
   function handleFailure(error: unknown) {
     const outcome = sortFailure(error);
-    if (outcome.kind === 'not-found') show(NOT_FOUND);
+    // The debug line is written even for a closed screen; only what the member sees is skipped.
     if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
+    if (outcome.kind === 'not-found' && alive.current) show(NOT_FOUND);
   }
 
   // No busy state: every press sends its own request.

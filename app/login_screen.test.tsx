@@ -246,10 +246,11 @@ describe('a login screen closed while its request is in flight', () => {
     {
       case: 'success',
       reply: jsonReply(200, { url: 'https://portal.test/m', id: 42, email: 'm@p.t' }),
+      logged: 0,
     },
-    { case: 'not found', reply: jsonReply(404, {}) },
-    { case: 'status 500', reply: { status: 500 } },
-  ])('ignores its $case', async ({ reply }) => {
+    { case: 'not found', reply: jsonReply(404, {}), logged: 0 },
+    { case: 'status 500', reply: { status: 500 }, logged: 1 },
+  ])('ignores its $case but for its debug line', async ({ reply, logged }) => {
     server.answer(() => reply);
     const services = await showLogin();
     // Only a login screen opened on top of another can be closed.
@@ -271,7 +272,7 @@ describe('a login screen closed while its request is in flight', () => {
     expect(stackRoutes()).toEqual(['LoginScreen', 'ForgotPasword']);
     expect(shownMessage()).toBeUndefined();
     expect(services.preferences.stored.size).toBe(0);
-    expect(services.debugLines).toEqual([]);
+    expect(services.debugLines).toHaveLength(logged);
   });
 });
 

@@ -65,7 +65,7 @@ export function LoginScreen() {
     try {
       signedIn = readLoginReply(await sendLoginRequest(services, email, password));
     } catch (error) {
-      if (alive.current) handleFailure(error);
+      handleFailure(error);
       return;
     }
     // A screen the member has closed meanwhile stores nothing and opens nothing.
@@ -82,8 +82,10 @@ export function LoginScreen() {
 
   function handleFailure(error: unknown) {
     const outcome = sortFailure(error);
-    if (outcome.kind === 'not-found') show(NOT_FOUND);
+    // The debug line is written even for a closed screen; only what the member sees is skipped.
     if (outcome.kind === 'other-client') services.debugLog(outcome.logLine);
+    if (!alive.current) return;
+    if (outcome.kind === 'not-found') show(NOT_FOUND);
     setBusy(false);
   }
 
