@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { refusingBase, startTestServer } from '../account/test_server';
 
 export type CannedReply = { status: number; body?: string; contentType?: string };
 export type ReceivedRequest = {
@@ -29,34 +28,22 @@ export function jsonReply(status: number, value: unknown): CannedReply {
   return { status, body: JSON.stringify(value), contentType: 'application/json' };
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
-
-function listen(server: ReturnType<typeof createServer>): Promise<number> {
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
+/** The base of a port on 127.0.0.1 where nothing listens: every connection is refused. */
+export const unreachableBase = refusingBase;
 
 export async function startAccountServer(): Promise<AccountServer> {
+  const server = await startTestServer();
   let responder: Responder = () => ({ status: 500 });
   let gate: Promise<void> = Promise.resolve();
   const received: ReceivedRequest[] = [];
   let answered = 0;
 
-  const server = createServer(async (request, response) => {
-    const body = await readBody(request);
+  server.handle(async (request, response) => {
     const seen = {
-      method: request.method ?? '',
-      path: request.url ?? '',
+      method: request.method,
+      path: request.path,
       contentType: request.headers['content-type'],
-      body,
+      body: request.body.toString('utf8'),
     };
     received.push(seen);
     await gate;
@@ -67,10 +54,9 @@ export async function startAccountServer(): Promise<AccountServer> {
       answered += 1;
     });
   });
-  const port = await listen(server);
 
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: server.base,
     received,
     get answered() {
       return answered;
@@ -94,19 +80,6 @@ export async function startAccountServer(): Promise<AccountServer> {
       responder = () => ({ status: 500 });
       gate = Promise.resolve();
     },
-    close() {
-      return new Promise((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      });
-    },
+    close: () => server.close(),
   };
-}
-
-/** The base of a port on 127.0.0.1 where nothing listens: every connection is refused. */
-export async function unreachableBase(): Promise<string> {
-  const server = createServer();
-  const port = await listen(server);
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
