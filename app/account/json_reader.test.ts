@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { JsonSyntaxError, readJson, readJsonInSlices, readReplyJson } from './json_reader';
 import { decodeUtf8 } from './reply_decoding';
-import { LARGE_TEXT_UNITS, TimeSlicer } from './time_slicer';
+import { SLICE_MS, TimeSlicer } from './time_slicer';
 
 const SUITE = join(__dirname, '../../testdata/JSONTestSuite/test_parsing');
 const files = readdirSync(SUITE).filter((name) => name.endsWith('.json'));
@@ -236,16 +236,12 @@ describe('large texts', () => {
     expect(ticks).toBeGreaterThan(0);
   });
 
-  it.each([
-    [LARGE_TEXT_UNITS - 1, false],
-    [LARGE_TEXT_UNITS, true],
-  ])('parses a text of %d code units in slices: %p', async (length, sliced) => {
-    const text = `"${'x'.repeat(length - 2)}"`;
+  it('reads a short text at once, without a yield', async () => {
     let yields = 0;
-    const slicer = new TimeSlicer(-1, async () => {
+    const slicer = new TimeSlicer(SLICE_MS, async () => {
       yields++;
     });
-    expect(await readReplyJson(text, slicer)).toHaveLength(length - 2);
-    expect(yields > 0).toBe(sliced);
+    expect(await readReplyJson('{"id":57}', slicer)).toEqual({ id: 57n });
+    expect(yields).toBe(0);
   });
 });

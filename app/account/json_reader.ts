@@ -1,5 +1,5 @@
 import type { JsonValue } from './account_reply';
-import { LARGE_TEXT_UNITS, TimeSlicer } from './time_slicer';
+import { TimeSlicer } from './time_slicer';
 
 /** Text that is not RFC 8259 JSON; the message names what was expected, never the text itself. */
 export class JsonSyntaxError extends Error {
@@ -13,26 +13,57 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-type JsonObject = { [key: string]: JsonValue };
-type Frame = { container: JsonValue[] } | { container: JsonObject; key: string };
+export type ReaderOptions = {
+  /**
+   * The most code units read between looks at the clock. Every token may be cut at a window's
+   * end and is carried on into the next, so the tests run the reader with windows of a few units.
+   */
+  windowUnits?: number;
+};
 
-/** What the parser expects next. */
-const State = { Value: 0, AfterValue: 1, Key: 2, End: 3, Done: 4 } as const;
-type Expecting = (typeof State)[keyof typeof State];
+/** Small enough that a window of the slowest tokens stays well under a millisecond on a phone. */
+export const WINDOW_UNITS = 4096;
+
+type JsonObject = { [key: string]: JsonValue };
+type Container = JsonValue[] | JsonObject;
+
+/** What the reader expects next, or which token it is inside when a window ended in one. */
+const Expect = {
+  Value: 0,
+  FirstInArray: 1,
+  FirstInObject: 2,
+  Key: 3,
+  Colon: 4,
+  AfterValue: 5,
+  End: 6,
+  InString: 7,
+  InNumber: 8,
+  InLiteral: 9,
+} as const;
+type Expecting = (typeof Expect)[keyof typeof Expect];
+
+/** Where a number's scan stands; a number may be cut anywhere. */
+const Num = {
+  Start: 0,
+  FirstDigit: 1,
+  Digits: 2,
+  AfterInteger: 3,
+  FirstFraction: 4,
+  Fraction: 5,
+  ExponentSign: 6,
+  FirstExponent: 7,
+  Exponent: 8,
+} as const;
+type NumberPhase = (typeof Num)[keyof typeof Num];
 
 const MAX_INT64 = 2n ** 63n - 1n;
 const MIN_INT64 = -(2n ** 63n);
 /** Integer digits that always fit a double exactly, so the bigint can come from the number. */
 const SAFE_DIGITS = 15;
-/** How many code units the parser reads between looks at the clock. */
-const CHECK_EVERY_UNITS = 2048;
-/** The least a window over the segments holds, so that carrying a token over stays rare. */
-const MIN_WINDOW_UNITS = 16 * 1024;
+/** More integer digits than any signed 64-bit value has: such an integer is read as a double. */
+const INT64_DIGITS = 19;
 
-/** Thrown when a step runs into the end of the window before the text ends. */
-const NEED_MORE = Symbol('need more text');
-
-const ESCAPES: Record<number, string> = {
+const SIMPLE_ESCAPES: Record<number, string> = {
   0x22: '"',
   0x5c: '\\',
   0x2f: '/',
@@ -43,6 +74,15 @@ const ESCAPES: Record<number, string> = {
   0x74: '\t',
 };
 
+const LITERALS: Record<number, [string, JsonValue]> = {
+  0x74: ['true', true],
+  0x66: ['false', false],
+  0x6e: ['null', null],
+};
+
+/** A raw control character, which no JSON string may hold. */
+const CONTROL = /[\u0000-\u001f]/g;
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -52,6 +92,10 @@ function hexValue(code: number): number {
   if (code >= 0x61 && code <= 0x66) return code - 0x57;
   if (code >= 0x41 && code <= 0x46) return code - 0x37;
   return -1;
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
@@ -68,338 +112,531 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
+/** An integer literal: a bigint within the signed 64-bit range, else a number. */
+function integerValue(literal: string, digits: number): JsonValue {
+  if (digits > INT64_DIGITS) return Number(literal);
+  const big = BigInt(literal);
+  return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
+}
+
+/** Where the next code unit of `pattern` is at or after `from`, or the text's length. */
+function nextMatch(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
+  const match = pattern.exec(text);
+  return match === null ? text.length : match.index;
+}
+
+function nextIndexOf(text: string, unit: string, from: number): number {
+  const found = text.indexOf(unit, from);
+  return found < 0 ? text.length : found;
+}
+
 /**
- * An RFC 8259 parser with an explicit stack (so nesting depth cannot overflow the call stack)
- * that can stop between values and carry on later.
+ * An RFC 8259 reader with an explicit stack (so nesting depth cannot overflow the call stack)
+ * that reads its text window by window and can stop between any two windows.
  *
- * It reads the text through a window over its segments, so that a long text never has to be
- * one flat string (joining megabytes at once would hold the loop). A step that runs into the
- * window's end is undone and done again over a window that starts where the step started.
+ * A window is a few thousand code units of one segment; a token cut by a window's end is
+ * carried into the next one from where it stopped (a string's text so far, a number's scan
+ * state, a literal's letters), so no step ever joins or rescans a long stretch of text.
  */
-class Parser {
-  /** The window: the part of the text being read; `base` is where it starts in the whole. */
+class Reader {
+  private readonly segments: readonly string[];
+  private readonly windowUnits: number;
+  private readonly totalUnits: number;
+  private segmentIndex = 0;
+  private segmentOffset = 0;
+  /** The window and where it starts in the whole text. */
   private text = '';
   private base = 0;
-  /** Whether the window reaches the end of the whole text. */
-  private final = false;
-  private nextSegment = 0;
   private pos = 0;
-  private stepStart = 0;
-  private state: Expecting = State.Value;
-  private readonly stack: Frame[] = [];
+  /** Where the next backslash and raw control character are in the window, searched once each. */
+  private nextBackslash = -1;
+  private nextControl = -1;
+
+  private state: Expecting = Expect.Value;
+  private container: Container | undefined = undefined;
+  private inArray = false;
+  private key = '';
+  private readonly outer: Container[] = [];
+  private readonly outerKeys: string[] = [];
   private result: JsonValue = null;
 
-  constructor(private readonly segments: readonly string[]) {
-    this.slide();
-  }
+  /** A token carried over a window's end: where it began in the whole text, and its text so far. */
+  private tokenStart = 0;
+  private carried = '';
+  private stringIsKey = false;
+  /** Inside a string's escape: 0 none, 1 after the backslash, 2 to 5 after that many \u digits. */
+  private escape = 0;
+  private escapeUnit = 0;
+  private numberPhase: NumberPhase = Num.Start;
+  private integerDigits = 0;
+  private literal: [string, JsonValue] = LITERALS[0x6e];
 
-  /** Parses until the end or until `stop()` says so at a check point; true when finished. */
-  run(stop: () => boolean): boolean {
-    for (;;) {
-      try {
-        return this.runInWindow(stop);
-      } catch (error) {
-        if (error !== NEED_MORE) throw error;
-        this.pos = this.stepStart;
-        this.slide();
-      }
-    }
-  }
-
-  private runInWindow(stop: () => boolean): boolean {
-    let nextCheck = this.pos + CHECK_EVERY_UNITS;
-    while (this.state !== State.Done) {
-      if (this.pos >= nextCheck) {
-        if (stop()) return false;
-        nextCheck = this.pos + CHECK_EVERY_UNITS;
-      }
-      this.stepStart = this.pos;
-      this.step();
-    }
-    return true;
-  }
-
-  /** Moves the window to start at `pos` and take in more segments. */
-  private slide(): void {
-    const parts = [this.text.slice(this.pos)];
-    this.base += this.pos;
-    const wanted = Math.max(MIN_WINDOW_UNITS, 2 * parts[0].length);
-    for (
-      let length = parts[0].length;
-      this.nextSegment < this.segments.length && length < wanted;
-    ) {
-      const segment = this.segments[this.nextSegment++];
-      parts.push(segment);
-      length += segment.length;
-    }
-    // One flat string: engines read a concatenation through an indirection on every access.
-    this.text = parts.length === 2 && parts[0] === '' ? parts[1] : parts.join('');
-    this.pos = 0;
-    this.final = this.nextSegment >= this.segments.length;
-  }
-
-  /** A syntax error at `pos`, unless the window ended there and more text is to come. */
-  private fail(expected: string, pos: number): never {
-    if (pos >= this.text.length && !this.final) throw NEED_MORE;
-    throw new JsonSyntaxError(expected, this.base + pos);
+  constructor(segments: readonly string[], options: ReaderOptions) {
+    this.segments = segments;
+    this.windowUnits = Math.max(1, options.windowUnits ?? WINDOW_UNITS);
+    this.totalUnits = segments.reduce((sum, segment) => sum + segment.length, 0);
+    this.loadWindow();
   }
 
   value(): JsonValue {
     return this.result;
   }
 
-  private step(): void {
-    switch (this.state) {
-      case State.Value:
-        this.readValue();
-        return;
-      case State.AfterValue:
-        this.readAfterValue();
-        return;
-      case State.Key:
-        this.readKey();
-        return;
-      case State.End:
-        this.skipSpace();
-        if (this.pos === this.text.length && !this.final) throw NEED_MORE;
-        if (this.pos !== this.text.length) this.fail('the end of the text', this.pos);
-        this.state = State.Done;
-        return;
+  /** Reads until the end, or until `stop()` says so between windows; true when finished. */
+  run(stop: () => boolean): boolean {
+    for (;;) {
+      this.readWindow();
+      if (this.base + this.text.length === this.totalUnits) {
+        this.finish();
+        return true;
+      }
+      this.base += this.text.length;
+      this.loadWindow();
+      if (stop()) return false;
     }
   }
 
-  private skipSpace(): void {
+  /** Takes the next window: a segment, or a part of one when the segment is longer. */
+  private loadWindow(): void {
+    const segments = this.segments;
+    while (
+      this.segmentIndex < segments.length &&
+      this.segmentOffset >= segments[this.segmentIndex].length
+    ) {
+      this.segmentIndex++;
+      this.segmentOffset = 0;
+    }
+    const segment = this.segmentIndex < segments.length ? segments[this.segmentIndex] : '';
+    const offset = this.segmentOffset;
+    this.text =
+      offset === 0 && segment.length <= this.windowUnits
+        ? segment
+        : segment.slice(offset, offset + this.windowUnits);
+    this.segmentOffset += this.text.length;
+    this.pos = 0;
+    this.nextBackslash = -1;
+    this.nextControl = -1;
+  }
+
+  private fail(expected: string, pos: number): never {
+    throw new JsonSyntaxError(expected, this.base + pos);
+  }
+
+  /** The whole text has been read: settles a token that ran to its end, or fails. */
+  private finish(): void {
+    const end = this.text.length;
+    if (this.state === Expect.InNumber) {
+      if (!this.numberCanEnd()) this.fail('a digit', end);
+      this.state = this.deliver(this.numberValue(this.carried));
+    }
+    if (this.state === Expect.InLiteral)
+      this.fail(`'${this.literal[0]}'`, this.tokenStart - this.base);
+    if (this.state === Expect.InString) this.fail("'\"'", end);
+    if (this.state !== Expect.End) this.fail(this.expected(this.state), end);
+  }
+
+  /** What the state waits for, as an error names it. */
+  private expected(state: Expecting): string {
+    switch (state) {
+      case Expect.Key:
+      case Expect.FirstInObject:
+        return 'a member name';
+      case Expect.Colon:
+        return "':'";
+      case Expect.AfterValue:
+        return this.inArray ? "',' or ']'" : "',' or '}'";
+      default:
+        return 'a value';
+    }
+  }
+
+  /** One window, to its end; a token cut there is carried over. */
+  private readWindow(): void {
     const text = this.text;
+    const length = text.length;
     let pos = this.pos;
-    for (;;) {
-      const code = text.charCodeAt(pos);
-      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
-      pos++;
+    let state = this.state;
+    if (state === Expect.InString) {
+      pos = this.readString(text, pos);
+      if (pos < 0) return;
+      state = this.stringDone();
+    } else if (state === Expect.InNumber) {
+      pos = this.scanNumber(text, pos);
+      if (pos < 0) {
+        this.carried += text;
+        return;
+      }
+      state = this.deliver(this.numberValue(this.carried + text.slice(0, pos)));
+    } else if (state === Expect.InLiteral) {
+      pos = this.continueLiteral(text);
+      if (pos < 0) return;
+      state = this.deliver(this.literal[1]);
+    }
+    while (pos < length) {
+      let code = text.charCodeAt(pos);
+      if (isSpace(code)) {
+        do code = text.charCodeAt(++pos);
+        while (isSpace(code));
+        if (pos >= length) break;
+      }
+      switch (state) {
+        case Expect.AfterValue:
+          if (code === 0x2c) {
+            pos++;
+            state = this.inArray ? Expect.Value : Expect.Key;
+          } else if (code === (this.inArray ? 0x5d : 0x7d)) {
+            pos++;
+            state = this.close();
+          } else {
+            this.fail(this.expected(state), pos);
+          }
+          continue;
+        case Expect.FirstInArray:
+          if (code === 0x5d) {
+            pos++;
+            state = this.close();
+            continue;
+          }
+          break;
+        case Expect.FirstInObject:
+        case Expect.Key:
+          if (state === Expect.FirstInObject && code === 0x7d) {
+            pos++;
+            state = this.close();
+            continue;
+          }
+          if (code !== 0x22) this.fail('a member name', pos);
+          this.stringIsKey = true;
+          pos = this.startString(text, pos);
+          if (pos < 0) return;
+          state = this.stringDone();
+          continue;
+        case Expect.Colon:
+          if (code !== 0x3a) this.fail("':'", pos);
+          pos++;
+          state = Expect.Value;
+          continue;
+        case Expect.End:
+          this.fail('the end of the text', pos);
+      }
+      // A value is expected here.
+      if (code === 0x22) {
+        this.stringIsKey = false;
+        pos = this.startString(text, pos);
+        if (pos < 0) return;
+        state = this.stringDone();
+      } else if (code === 0x7b) {
+        pos++;
+        state = this.open({}, false);
+      } else if (code === 0x5b) {
+        pos++;
+        state = this.open([], true);
+      } else if (code === 0x2d || isDigit(code)) {
+        this.numberPhase = Num.Start;
+        this.integerDigits = 0;
+        const start = pos;
+        pos = this.scanNumber(text, pos);
+        if (pos < 0) {
+          this.carry(start, Expect.InNumber);
+          return;
+        }
+        state = this.deliver(this.numberValue(text.slice(start, pos)));
+      } else {
+        const literal = LITERALS[code];
+        if (literal === undefined) this.fail('a value', pos);
+        const word = literal[0];
+        if (text.startsWith(word, pos)) {
+          pos += word.length;
+          state = this.deliver(literal[1]);
+        } else if (pos + word.length <= length || !word.startsWith(text.slice(pos))) {
+          this.fail(`'${word}'`, pos);
+        } else {
+          this.literal = literal;
+          this.carry(pos, Expect.InLiteral);
+          return;
+        }
+      }
     }
     this.pos = pos;
+    this.state = state;
   }
 
-  private readValue(): void {
-    this.skipSpace();
-    const code = this.text.charCodeAt(this.pos);
-    if (code === 0x7b) this.openObject();
-    else if (code === 0x5b) this.openArray();
-    else if (code === 0x22) this.deliver(this.readString());
-    else if (code === 0x2d || isDigit(code)) this.deliver(this.readNumber());
-    else if (code === 0x74) this.deliver(this.readLiteral('true', true));
-    else if (code === 0x66) this.deliver(this.readLiteral('false', false));
-    else if (code === 0x6e) this.deliver(this.readLiteral('null', null));
-    else this.fail('a value', this.pos);
+  /** Keeps the token that began at `start` and runs to the window's end. */
+  private carry(start: number, state: Expecting): void {
+    this.tokenStart = this.base + start;
+    this.carried = this.text.slice(start);
+    this.state = state;
+    this.pos = this.text.length;
   }
 
-  private openObject(): void {
-    this.pos++;
-    this.skipSpace();
-    if (this.pos >= this.text.length && !this.final) throw NEED_MORE;
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      this.deliver({});
-      return;
+  private open(container: Container, isArray: boolean): Expecting {
+    if (this.container !== undefined) {
+      this.outer.push(this.container);
+      this.outerKeys.push(this.key);
     }
-    this.stack.push({ container: {}, key: '' });
-    this.state = State.Key;
+    this.container = container;
+    this.inArray = isArray;
+    return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
 
-  private openArray(): void {
-    this.pos++;
-    this.skipSpace();
-    if (this.pos >= this.text.length && !this.final) throw NEED_MORE;
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      this.deliver([]);
-      return;
-    }
-    this.stack.push({ container: [] });
-    this.state = State.Value;
+  private close(): Expecting {
+    const done = this.container as Container;
+    this.container = this.outer.pop();
+    this.key = this.outerKeys.pop() ?? '';
+    this.inArray = Array.isArray(this.container);
+    return this.deliver(done);
   }
 
-  private readKey(): void {
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('a member name', this.pos);
-    const key = this.readString();
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("':'", this.pos);
-    this.pos++;
-    (this.stack[this.stack.length - 1] as { key: string }).key = key;
-    this.state = State.Value;
-  }
-
-  private readAfterValue(): void {
-    this.skipSpace();
-    const frame = this.stack[this.stack.length - 1];
-    const code = this.text.charCodeAt(this.pos);
-    const isArray = Array.isArray(frame.container);
-    if (code === 0x2c) {
-      this.pos++;
-      this.state = isArray ? State.Value : State.Key;
-      return;
-    }
-    if (code !== (isArray ? 0x5d : 0x7d))
-      this.fail(isArray ? "',' or ']'" : "',' or '}'", this.pos);
-    this.pos++;
-    this.stack.pop();
-    this.deliver(frame.container);
-  }
-
-  private deliver(value: JsonValue): void {
-    const frame = this.stack[this.stack.length - 1];
-    if (frame === undefined) {
+  private deliver(value: JsonValue): Expecting {
+    const container = this.container;
+    if (container === undefined) {
       this.result = value;
-      this.state = State.End;
-      return;
+      return Expect.End;
     }
-    if ('key' in frame) setMember(frame.container, frame.key, value);
-    else frame.container.push(value);
-    this.state = State.AfterValue;
+    if (this.inArray) (container as JsonValue[]).push(value);
+    else setMember(container as JsonObject, this.key, value);
+    return Expect.AfterValue;
   }
 
-  private readLiteral<T extends JsonValue>(word: string, value: T): T {
-    if (this.pos + word.length > this.text.length && !this.final) throw NEED_MORE;
-    if (!this.text.startsWith(word, this.pos)) this.fail(`'${word}'`, this.pos);
-    this.pos += word.length;
-    return value;
+  /** A string's text is complete in `carried`: a member name or a value. */
+  private stringDone(): Expecting {
+    const text = this.carried;
+    this.carried = '';
+    if (!this.stringIsKey) return this.deliver(text);
+    this.key = text;
+    return Expect.Colon;
   }
 
-  private readString(): string {
-    const text = this.text;
-    const start = this.pos + 1;
-    let pos = start;
+  /**
+   * Reads a string whose quote is at `quote`; its text goes to `carried`. Returns where the
+   * string ends, or -1 when it runs past the window (and is carried over).
+   */
+  private startString(text: string, quote: number): number {
+    const start = quote + 1;
+    const close = text.indexOf('"', start);
+    if (close >= 0) {
+      if (this.nextBackslash < start) this.nextBackslash = nextIndexOf(text, '\\', start);
+      if (this.nextControl < start) this.nextControl = nextMatch(CONTROL, text, start);
+      if (close < this.nextBackslash && close < this.nextControl) {
+        this.carried = text.slice(start, close);
+        return close + 1;
+      }
+    }
+    this.tokenStart = this.base + quote;
+    this.carried = '';
+    this.escape = 0;
+    const end = this.readString(text, start);
+    if (end < 0) this.state = Expect.InString;
+    return end;
+  }
+
+  /** Reads on in a string from `pos`, in runs between the characters that need a look. */
+  private readString(text: string, pos: number): number {
+    const length = text.length;
+    let out = this.carried;
+    if (this.escape !== 0) {
+      pos = this.readEscape(text, pos);
+      out = this.carried;
+      if (pos < 0) return -1;
+    }
+    let quote = -1;
     for (;;) {
+      if (this.nextBackslash < pos) this.nextBackslash = nextIndexOf(text, '\\', pos);
+      if (this.nextControl < pos) this.nextControl = nextMatch(CONTROL, text, pos);
+      if (quote < pos) quote = nextIndexOf(text, '"', pos);
+      const stop = Math.min(quote, this.nextBackslash, this.nextControl);
+      out += text.slice(pos, stop);
+      pos = stop;
+      if (pos === length) {
+        this.carried = out;
+        this.pos = length;
+        return -1;
+      }
+      if (pos === quote) {
+        this.carried = out;
+        return pos + 1;
+      }
+      if (pos === this.nextControl) this.fail("'\"'", pos);
+      this.carried = out;
+      this.escape = 1;
+      pos = this.readEscape(text, pos + 1);
+      out = this.carried;
+      if (pos < 0) return -1;
+    }
+  }
+
+  /** Reads on in an escape from `pos`; returns where it ends, or -1 at the window's end. */
+  private readEscape(text: string, pos: number): number {
+    const length = text.length;
+    if (this.escape === 1) {
+      if (pos === length) return this.escapeCut();
       const code = text.charCodeAt(pos);
-      if (code === 0x22) {
-        this.pos = pos + 1;
-        return text.slice(start, pos);
+      const simple = SIMPLE_ESCAPES[code];
+      if (simple !== undefined) {
+        this.carried += simple;
+        this.escape = 0;
+        return pos + 1;
       }
-      if (code === 0x5c) break;
-      if (code < 0x20 || Number.isNaN(code)) this.fail("'\"'", pos);
+      if (code !== 0x75) this.fail('an escape', pos);
+      this.escape = 2;
+      this.escapeUnit = 0;
       pos++;
     }
-    return this.readEscapedString(start, pos);
-  }
-
-  /** The slow path, from the first backslash on. */
-  private readEscapedString(start: number, firstEscape: number): string {
-    const text = this.text;
-    let out = text.slice(start, firstEscape);
-    let pos = firstEscape;
-    let runStart = pos;
-    for (;;) {
-      const code = text.charCodeAt(pos);
-      if (code === 0x22) {
-        this.pos = pos + 1;
-        return out + text.slice(runStart, pos);
-      }
-      if (code === 0x5c) {
-        out += text.slice(runStart, pos) + this.readEscape(pos);
-        pos += text.charCodeAt(pos + 1) === 0x75 ? 6 : 2;
-        runStart = pos;
-        continue;
-      }
-      if (code < 0x20 || Number.isNaN(code)) this.fail("'\"'", pos);
-      pos++;
+    for (; this.escape < 6; this.escape++, pos++) {
+      if (pos === length) return this.escapeCut();
+      const digit = hexValue(text.charCodeAt(pos));
+      if (digit < 0) this.fail('a hex digit', pos);
+      this.escapeUnit = this.escapeUnit * 16 + digit;
     }
-  }
-
-  /** The text of the escape whose backslash is at `pos`. */
-  private readEscape(pos: number): string {
-    const code = this.text.charCodeAt(pos + 1);
-    const simple = ESCAPES[code];
-    if (simple !== undefined) return simple;
-    if (code !== 0x75) this.fail('an escape', pos + 1);
-    let unit = 0;
-    for (let i = pos + 2; i < pos + 6; i++) {
-      const digit = hexValue(this.text.charCodeAt(i));
-      if (digit < 0) this.fail('a hex digit', i);
-      unit = unit * 16 + digit;
-    }
-    return String.fromCharCode(unit);
-  }
-
-  private readNumber(): JsonValue {
-    const text = this.text;
-    const start = this.pos;
-    let pos = start;
-    const negative = text.charCodeAt(pos) === 0x2d;
-    if (negative) pos++;
-    const intStart = pos;
-    let code = text.charCodeAt(pos);
-    // The value of the integer part, exact while it has at most SAFE_DIGITS digits.
-    let magnitude = 0;
-    if (code === 0x30) {
-      pos++;
-    } else if (isDigit(code)) {
-      do {
-        magnitude = magnitude * 10 + (code - 0x30);
-        code = text.charCodeAt(++pos);
-      } while (isDigit(code));
-    } else {
-      this.fail('a digit', pos);
-    }
-    const intDigits = pos - intStart;
-    let integer = true;
-    code = text.charCodeAt(pos);
-    if (code === 0x2e) {
-      integer = false;
-      pos = this.skipDigits(pos + 1);
-      code = text.charCodeAt(pos);
-    }
-    if (code === 0x65 || code === 0x45) {
-      integer = false;
-      pos++;
-      code = text.charCodeAt(pos);
-      if (code === 0x2b || code === 0x2d) pos++;
-      pos = this.skipDigits(pos);
-    }
-    // A number that reaches the window's end may go on in the next segment.
-    if (pos >= text.length && !this.final) throw NEED_MORE;
-    this.pos = pos;
-    if (integer && intDigits <= SAFE_DIGITS) return BigInt(negative ? -magnitude : magnitude);
-    const literal = text.slice(start, pos);
-    return integer ? longIntegerValue(literal) : Number(literal);
-  }
-
-  /** Skips one or more digits, failing when there is none. */
-  private skipDigits(pos: number): number {
-    if (!isDigit(this.text.charCodeAt(pos))) this.fail('a digit', pos);
-    while (isDigit(this.text.charCodeAt(pos))) pos++;
+    this.carried += String.fromCharCode(this.escapeUnit);
+    this.escape = 0;
     return pos;
+  }
+
+  private escapeCut(): number {
+    this.pos = this.text.length;
+    return -1;
+  }
+
+  /**
+   * Scans a number from `pos` on from the phase it was left in. Returns where it ends, or -1
+   * when it reaches the window's end (where it may go on).
+   */
+  private scanNumber(text: string, pos: number): number {
+    const length = text.length;
+    let phase = this.numberPhase;
+    let digits = this.integerDigits;
+    let code = 0;
+    scan: for (;;) {
+      if (pos >= length) break;
+      code = text.charCodeAt(pos);
+      switch (phase) {
+        case Num.Start:
+          if (code === 0x2d) pos++;
+          phase = Num.FirstDigit;
+          continue;
+        case Num.FirstDigit:
+          if (code === 0x30) {
+            pos++;
+            digits = 1;
+            phase = Num.AfterInteger;
+            continue;
+          }
+          if (!isDigit(code)) this.fail('a digit', pos);
+          phase = Num.Digits;
+          continue;
+        case Num.Digits: {
+          const start = pos;
+          while (isDigit(code)) code = text.charCodeAt(++pos);
+          digits += pos - start;
+          if (pos >= length) break scan;
+          phase = Num.AfterInteger;
+          continue;
+        }
+        case Num.AfterInteger:
+          if (code === 0x2e) {
+            pos++;
+            phase = Num.FirstFraction;
+            continue;
+          }
+          if (code === 0x65 || code === 0x45) {
+            pos++;
+            phase = Num.ExponentSign;
+            continue;
+          }
+          break scan;
+        case Num.FirstFraction:
+        case Num.FirstExponent:
+          if (!isDigit(code)) this.fail('a digit', pos);
+          phase = phase === Num.FirstFraction ? Num.Fraction : Num.Exponent;
+          continue;
+        case Num.ExponentSign:
+          if (code === 0x2b || code === 0x2d) pos++;
+          phase = Num.FirstExponent;
+          continue;
+        case Num.Fraction:
+        case Num.Exponent:
+          while (isDigit(code)) code = text.charCodeAt(++pos);
+          if (pos >= length) break scan;
+          if (phase === Num.Fraction && (code === 0x65 || code === 0x45)) {
+            pos++;
+            phase = Num.ExponentSign;
+            continue;
+          }
+          break scan;
+      }
+    }
+    this.numberPhase = phase;
+    this.integerDigits = digits;
+    return pos < length ? pos : -1;
+  }
+
+  private numberCanEnd(): boolean {
+    const phase = this.numberPhase;
+    return (
+      phase === Num.Digits ||
+      phase === Num.AfterInteger ||
+      phase === Num.Fraction ||
+      phase === Num.Exponent
+    );
+  }
+
+  private numberValue(literal: string): JsonValue {
+    this.carried = '';
+    const digits = this.integerDigits;
+    if (this.numberPhase > Num.AfterInteger) return Number(literal);
+    if (digits > SAFE_DIGITS) return integerValue(literal, digits);
+    // Short integers: the double is exact, and turning it into a bigint is cheap.
+    return BigInt(Number(literal));
+  }
+
+  /** Matches the rest of a literal cut by the window's end; returns where it ends, or -1. */
+  private continueLiteral(text: string): number {
+    const word = this.literal[0];
+    const rest = word.slice(this.carried.length);
+    if (text.length < rest.length) {
+      if (!rest.startsWith(text)) this.fail(`'${word}'`, this.tokenStart - this.base);
+      this.carried += text;
+      this.pos = text.length;
+      return -1;
+    }
+    if (!text.startsWith(rest)) this.fail(`'${word}'`, this.tokenStart - this.base);
+    this.carried = '';
+    return rest.length;
   }
 }
 
-/** An integer literal too long for a double: a bigint within the signed 64-bit range, else a number. */
-function longIntegerValue(literal: string): JsonValue {
-  const big = BigInt(literal);
-  return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
+function segmentsOf(text: string | readonly string[]): readonly string[] {
+  return typeof text === 'string' ? [text] : text;
 }
 
 /** Parses a whole text, or the text that its segments make when joined, at once. */
-export function readJson(text: string | readonly string[]): JsonValue {
-  const parser = new Parser(typeof text === 'string' ? [text] : text);
-  parser.run(() => false);
-  return parser.value();
+export function readJson(text: string | readonly string[], options: ReaderOptions = {}): JsonValue {
+  const reader = new Reader(segmentsOf(text), options);
+  reader.run(() => false);
+  return reader.value();
 }
 
-/** Parses in slices of the slicer's time, yielding to the loop between them. */
+/**
+ * Parses in slices of the slicer's time, yielding to the loop between them. A text that is read
+ * within one slice never yields, whatever its length.
+ */
 export async function readJsonInSlices(
   text: string | readonly string[],
   slicer: TimeSlicer,
+  options: ReaderOptions = {},
 ): Promise<JsonValue> {
-  const parser = new Parser(typeof text === 'string' ? [text] : text);
-  while (!parser.run(slicer.due)) await slicer.yield();
-  return parser.value();
+  const reader = new Reader(segmentsOf(text), options);
+  while (!reader.run(slicer.due)) await slicer.yield();
+  return reader.value();
 }
 
-/** Parses a reply text: a large one without holding the loop, a short one at once. */
-export async function readReplyJson(
+/** Parses a reply text without holding the loop past the slicer's budget. */
+export function readReplyJson(
   text: string | readonly string[],
   slicer: TimeSlicer = new TimeSlicer(),
+  options: ReaderOptions = {},
 ): Promise<JsonValue> {
-  const length =
-    typeof text === 'string' ? text.length : text.reduce((sum, segment) => sum + segment.length, 0);
-  return length < LARGE_TEXT_UNITS ? readJson(text) : readJsonInSlices(text, slicer);
+  return readJsonInSlices(text, slicer, options);
 }
