@@ -1,7 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
 import { TEST_SETTINGS } from '../testing/fakes';
-import { redirectTarget, sendLoginRequest, sendRecoveryRequest } from './account_client';
+import {
+  MAX_BODY_BYTES,
+  redirectTarget,
+  sendLoginRequest,
+  sendRecoveryRequest,
+} from './account_client';
 import {
   HttpClientError,
   type AccountClient,
@@ -329,6 +334,8 @@ describe('the outcome a screen sees', () => {
   const good = '{"url":"https://portal.test/s/abc","id":57,"email":"m@x","extra":[1]}';
   it.each([
     [200, 'application/json', good, 'success'],
+    [299, 'application/json', good, 'success'],
+    [300, 'application/json', good, 'other-client'],
     [200, 'application/json', '{"url":"https://portal.test/s","id":57}', 'other'],
     [200, 'application/json', '{"url":"https://portal.test/s","id":"42","email":"m"}', 'other'],
     [200, 'application/json', '{"url":"https://portal.test/s","id":5.0,"email":"m"}', 'other'],
@@ -379,4 +386,48 @@ describe('the outcome a screen sees', () => {
       }
     },
   );
+});
+
+describe('a body over the limit', () => {
+  const CHUNK_BYTES = 64 * 1024;
+
+  /** A fetch whose reply body never ends; it counts what was taken from it. */
+  function endlessReply() {
+    const seen = { pulledBytes: 0, cancelled: false };
+    const chunk = new Uint8Array(CHUNK_BYTES).fill(0x20);
+    const fetchEndless: typeof fetch = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            seen.pulledBytes += chunk.length;
+            controller.enqueue(chunk);
+          },
+          cancel() {
+            seen.cancelled = true;
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      );
+    return { seen, fetchEndless };
+  }
+
+  it('fails as its own kind while it streams, and stops the transfer', async () => {
+    const { seen, fetchEndless } = endlessReply();
+    const failure = await failureOf(
+      sendLoginRequest({ ...client(), fetch: fetchEndless }, 'm', 'password'),
+    );
+    expect(failure).toMatchObject({ kind: 'too-large' as HttpFailureKind });
+    expect(sortFailure(failure)).toEqual({
+      kind: 'other-client',
+      logLine: `HttpClientError(too-large): the reply body is longer than ${MAX_BODY_BYTES} bytes`,
+    });
+    expect(seen.cancelled).toBe(true);
+    expect(seen.pulledBytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 2 * CHUNK_BYTES);
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    const body = '"x"'.padEnd(MAX_BODY_BYTES, ' ');
+    server.handle(reply(200, 'application/json', body));
+    expect(await sendRecoveryRequest(client(), 'm')).toBe('x');
+  });
 });

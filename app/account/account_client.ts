@@ -8,6 +8,9 @@ const LOGIN_PATH = '/api/auth/mobile-with-token';
 const RECOVERY_PATH = '/api/auth/forgot-password-mobile';
 const MAX_REDIRECTS = 5;
 
+/** The longest reply body that is read; a longer one fails as soon as it passes this. */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 type OutgoingRequest = {
@@ -63,11 +66,47 @@ async function send(
 }
 
 async function readBody(response: Response): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  if (response.body !== null) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await readChunk(reader);
+      if (done) break;
+      length += value.length;
+      if (length > MAX_BODY_BYTES) {
+        // Stops the transfer: the rest of the body is never read nor held.
+        reader.cancel().catch(() => undefined);
+        throw new HttpClientError(
+          'too-large',
+          `the reply body is longer than ${MAX_BODY_BYTES} bytes`,
+        );
+      }
+      chunks.push(value);
+    }
+  }
+  return joinChunks(chunks, length);
+}
+
+async function readChunk(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
   try {
-    return new Uint8Array(await response.arrayBuffer());
+    return await reader.read();
   } catch (error) {
     throw transportFailure(error, 'body');
   }
+}
+
+function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /** Follows at most `MAX_REDIRECTS` redirects; a redirect past them is the reply. */

@@ -15,6 +15,7 @@ export type HttpFailureKind =
   | 'send'
   | 'receive'
   | 'undecodable'
+  | 'too-large'
   | 'given-up';
 
 /** A failure of the account client; only the 'status' kind carries a reply. */

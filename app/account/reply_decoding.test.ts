@@ -39,7 +39,7 @@ describe('decodeUtf8Segments', () => {
     return bytes;
   }
 
-  it.each([100, 16 * 1024 + 1, 3_000_001])(
+  it.each([100, 4096, 4097, 3_000_001])(
     'decodes %d bytes exactly as in one go, yielding between steps when large',
     async (length) => {
       const bytes = awkwardBytes(length);
@@ -52,7 +52,7 @@ describe('decodeUtf8Segments', () => {
         }),
       );
       expect(segments.join('')).toBe(whole);
-      expect(yields > 0).toBe(length > 16 * 1024);
+      expect(yields > 0).toBe(length > 4096);
     },
   );
 

@@ -3,19 +3,18 @@ import { JsonSyntaxError, readReplyJson } from './json_reader';
 import { TimeSlicer } from './time_slicer';
 
 /**
- * Bytes decoded in the first step. Each later step grows or shrinks so that it takes about
- * `STEP_MS`: the phones' TextDecoder is written in JavaScript and stays at small steps, while
- * a native one grows to large ones, whose strings the garbage collector does not copy around.
+ * Bytes decoded in one step. Small enough that the phones' TextDecoder, written in JavaScript,
+ * takes a fraction of a millisecond on it, and within Hermes's limit on the arguments of one call.
  */
-const FIRST_STEP_BYTES = 16 * 1024;
-const MIN_STEP_BYTES = 4 * 1024;
-const MAX_STEP_BYTES = 64 * 1024;
-const STEP_MS = 1;
+const STEP_BYTES = 4096;
+/** A code unit outside ASCII, in the text that the bytes make when each byte is one unit. */
+const NON_ASCII = /[^\u0000-\u007f]/;
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED = '"(?:[^"\\\\]|\\\\.)*"';
 const MEDIA_TYPE = new RegExp(
-  `^[\\t ]*(${TOKEN})/(${TOKEN})((?:[\\t ]*;[\\t ]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*)[\\t ]*;?[\\t ]*$`,
+  // The trailing white space has one way to match, so a failing header costs one pass.
+  `^[\\t ]*(${TOKEN})/(${TOKEN})(?:[\\t ]*;[\\t ]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*[\\t ]*(?:;[\\t ]*)?$`,
 );
 
 export type ContentKind = 'json' | 'text';
@@ -39,27 +38,34 @@ export function contentKind(contentType: string | null): ContentKind | undefined
 /**
  * UTF-8 with replacement characters, in slices; a byte order mark is kept as text. The text
  * comes in segments: joining megabytes into one string would hold the loop at once.
+ *
+ * A step of plain ASCII becomes its text by one native call, much faster than the phones'
+ * TextDecoder; any other step, and any step after one that may have left a sequence open,
+ * goes through the decoder, which carries partial sequences from step to step.
  */
 export async function decodeUtf8Segments(bytes: Uint8Array, slicer: TimeSlicer): Promise<string[]> {
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-  if (bytes.length <= FIRST_STEP_BYTES) return [decoder.decode(bytes)];
   const segments: string[] = [];
-  let step = FIRST_STEP_BYTES;
-  for (let offset = 0; offset < bytes.length;) {
-    const started = performance.now();
-    segments.push(decoder.decode(bytes.subarray(offset, offset + step), { stream: true }));
-    offset += step;
-    step = nextStep(step, performance.now() - started);
-    await slicer.yieldIfDue();
+  let decoderClean = true;
+  for (let offset = 0; offset < bytes.length; offset += STEP_BYTES) {
+    const step = bytes.subarray(offset, offset + STEP_BYTES);
+    const asBytes = decoderClean ? latin1(step) : undefined;
+    if (asBytes !== undefined && !NON_ASCII.test(asBytes)) {
+      segments.push(asBytes);
+    } else {
+      segments.push(decoder.decode(step, { stream: true }));
+      decoderClean = step[step.length - 1] < 0x80;
+    }
+    if (offset + STEP_BYTES < bytes.length) await slicer.yieldIfDue();
   }
-  segments.push(decoder.decode());
+  const rest = decoder.decode();
+  if (rest !== '' || segments.length === 0) segments.push(rest);
   return segments;
 }
 
-function nextStep(step: number, tookMs: number): number {
-  if (tookMs < STEP_MS / 2) return Math.min(step * 2, MAX_STEP_BYTES);
-  if (tookMs > STEP_MS * 2) return Math.max(step / 2, MIN_STEP_BYTES);
-  return step;
+/** Each byte as one code unit. */
+function latin1(bytes: Uint8Array): string {
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
 /** The whole text of UTF-8 bytes, decoded as a reply body is. */
