@@ -1,8 +1,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { JsonSyntaxError, readJson, readJsonInSlices, readReplyJson } from './json_reader';
-import { decodeUtf8 } from './reply_decoding';
+import {
+  JsonSyntaxError,
+  readJson,
+  readJsonInSlices,
+  readReplyJson,
+  type ReaderOptions,
+} from './json_reader';
+import { decodeUtf8, decodeUtf8Segments } from './reply_decoding';
 import { SLICE_MS, TimeSlicer } from './time_slicer';
 
 const SUITE = join(__dirname, '../../testdata/JSONTestSuite/test_parsing');
@@ -65,9 +71,9 @@ describe('the public JSONTestSuite', () => {
 });
 
 /** The value, or the syntax error's position, of a text given whole or in segments. */
-function outcomeOf(text: string | string[]): unknown {
+function outcomeOf(text: string | string[], options: ReaderOptions = {}): unknown {
   try {
-    return readJson(text);
+    return readJson(text, options);
   } catch (error) {
     if (error instanceof JsonSyntaxError) return `error at ${error.position}: ${error.expected}`;
     throw error;
@@ -89,6 +95,16 @@ describe('a text in segments', () => {
       for (const name of files) {
         const text = await suiteText(name);
         expect([name, outcomeOf(cut(text, size))]).toEqual([name, outcomeOf(text)]);
+      }
+    },
+  );
+
+  it.each([1, 2, 3, 5, 6, 7])(
+    'reads every suite file through windows of %d as it reads it whole',
+    async (windowUnits) => {
+      for (const name of files) {
+        const text = await suiteText(name);
+        expect([name, outcomeOf(text, { windowUnits })]).toEqual([name, outcomeOf(text)]);
       }
     },
   );
@@ -198,6 +214,15 @@ describe('structure', () => {
     ['1.', 2, 'a digit'],
     ['tru', 0, "'true'"],
     ['\ufeff{}', 0, 'a value'],
+    ['"\\u00:0"', 5, 'a hex digit'],
+    ['"\\\u0001"', 2, 'an escape'],
+    ['"\\n\u0001"', 3, "'\"'"],
+    ['["a\tb"]', 3, "'\"'"],
+    ['{"a":1 x', 7, "',' or '}'"],
+    ['[1', 2, "',' or ']'"],
+    ['{"a"', 4, "':'"],
+    ['nul', 0, "'null'"],
+    ['[fals]', 1, "'false'"],
   ])('rejects %j at position %d, expecting %s', (text, position, expected) => {
     const error = syntaxError(text);
     expect([error.position, error.expected]).toEqual([position, expected]);
@@ -243,5 +268,70 @@ describe('large texts', () => {
     });
     expect(await readReplyJson('{"id":57}', slicer)).toEqual({ id: 57n });
     expect(yields).toBe(0);
+  });
+});
+
+describe('white space', () => {
+  it('takes tabs, carriage returns and line feeds between any tokens', () => {
+    const text = '\r\n{\r\n\t"id" :\t57 ,\r\n\t"tags":\r[ "a" ,\t"b" ],"x":\ttrue\r\n}\r\n';
+    expect(readJson(text)).toEqual({ id: 57n, tags: ['a', 'b'], x: true });
+  });
+});
+
+describe('check points', () => {
+  const WINDOW = 64;
+
+  /** A slicer whose clock moves on by a whole slice at every look, so every check point yields. */
+  function alwaysDue() {
+    let time = 0;
+    const counted = { yields: 0 };
+    const slicer = new TimeSlicer(
+      1,
+      async () => {
+        counted.yields++;
+      },
+      () => time++,
+    );
+    return { slicer, counted };
+  }
+
+  it.each([
+    ['a long string', JSON.stringify('a😀é\n"\\'.repeat(2_000)).replace(/é/g, '\\u00e9')],
+    ['a long escaped surrogate pair run', `"${'\\ud83d\\ude00'.repeat(500)}"`],
+    ['a long number', `-${'1234567890'.repeat(80)}.5e-3`],
+    ['a long integer in an array', `[${'9'.repeat(700)}, 9223372036854775807]`],
+    ['long white space', `${' '.repeat(5_000)}[1,\r\n\t2]${'\t'.repeat(5_000)}`],
+  ])('stops inside %s at every window and resumes exactly', async (_name, text) => {
+    const { slicer, counted } = alwaysDue();
+    const value = await readJsonInSlices(text, slicer, { windowUnits: WINDOW });
+    expect(value).toEqual(readJson(text));
+    expect(counted.yields).toBe(Math.ceil(text.length / WINDOW) - 1);
+  });
+
+  it('never yields while the slice has time left, however long the text', async () => {
+    let yields = 0;
+    const frozen = new TimeSlicer(
+      1,
+      async () => {
+        yields++;
+      },
+      () => 0,
+    );
+    const text = JSON.stringify(
+      Array.from({ length: 10_000 }, (_, i) => ({ i, s: 'x'.repeat(i % 50) })),
+    );
+    expect(await readJsonInSlices(text, frozen, { windowUnits: WINDOW })).toEqual(readJson(text));
+    expect(yields).toBe(0);
+  });
+
+  it('reads the segments of a decoded reply in slices as it reads the whole text', async () => {
+    const text = JSON.stringify(
+      Array.from({ length: 3_000 }, (_, i) => ({ id: i, name: `üye ${i} "ş"`, ratio: i / 3 })),
+    );
+    const segments = await decodeUtf8Segments(new TextEncoder().encode(text), new TimeSlicer());
+    expect(segments.length).toBeGreaterThan(10);
+    const { slicer, counted } = alwaysDue();
+    expect(await readJsonInSlices(segments, slicer)).toEqual(readJson(text));
+    expect(counted.yields).toBeGreaterThanOrEqual(segments.length - 1);
   });
 });

@@ -1,4 +1,4 @@
-import { contentKind, decodeUtf8Segments } from './reply_decoding';
+import { contentKind, decodeReply, decodeUtf8Segments } from './reply_decoding';
 import { TimeSlicer } from './time_slicer';
 
 describe('contentKind', () => {
@@ -62,5 +62,27 @@ describe('decodeUtf8Segments', () => {
       new TimeSlicer(),
     );
     expect(segments).toEqual(['\ufeff']);
+  });
+});
+
+describe('decodeUtf8Segments at the edges of its steps', () => {
+  const ascii = (length: number) => Buffer.alloc(length, 'a');
+
+  it.each([
+    ['a sequence left open by one step, then plain ASCII', [ascii(4095), [0xc3], ascii(5000)]],
+    ['a sequence cut by a step, then plain ASCII', [ascii(4095), [0xc3, 0xa9], ascii(5000)]],
+    ['a four-byte letter cut by a step', [ascii(4094), Buffer.from('😀'), ascii(4096)]],
+    ['a sequence left open at the very end', [ascii(8192), [0xf0, 0x9f]]],
+  ])('decodes %s exactly as in one go', async (_name, parts) => {
+    const bytes = Buffer.concat(parts.map((part) => Buffer.from(part)));
+    const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    expect((await decodeUtf8Segments(bytes, new TimeSlicer())).join('')).toBe(whole);
+  });
+});
+
+describe('decodeReply', () => {
+  it('reads JSON with carriage returns and tabs as white space', async () => {
+    const body = new TextEncoder().encode('{\r\n\t"id": 57,\r\n\t"ok": true\r\n}\r\n');
+    expect(await decodeReply('application/json', body)).toEqual({ id: 57n, ok: true });
   });
 });

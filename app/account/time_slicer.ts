@@ -1,6 +1,9 @@
 import { yieldToLoop } from './yield_to_loop';
 
-/** Texts at least this long (in UTF-16 code units) are handled in slices. */
+/**
+ * A reply text of this many UTF-16 code units or more counts as large; the benchmarks measure
+ * either side of it. Every reply, large or not, is read in slices by the clock.
+ */
 export const LARGE_TEXT_UNITS = 51_200;
 
 /** How long one slice may hold the loop. */
@@ -10,19 +13,22 @@ const now = () => globalThis.performance.now();
 
 /** Cuts long work into slices by elapsed time, yielding to the loop between them. */
 export class TimeSlicer {
-  private sliceStart = now();
+  private sliceStart: number;
 
   constructor(
     private readonly sliceMs = SLICE_MS,
     private readonly yieldNow: () => Promise<void> = yieldToLoop,
-  ) {}
+    private readonly clock: () => number = now,
+  ) {
+    this.sliceStart = clock();
+  }
 
   /** Whether the current slice has used its time. */
-  readonly due = (): boolean => now() - this.sliceStart >= this.sliceMs;
+  readonly due = (): boolean => this.clock() - this.sliceStart >= this.sliceMs;
 
   async yield(): Promise<void> {
     await this.yieldNow();
-    this.sliceStart = now();
+    this.sliceStart = this.clock();
   }
 
   async yieldIfDue(): Promise<void> {
