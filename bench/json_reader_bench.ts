@@ -1,33 +1,37 @@
 // The account client's reply reading (UTF-8 decoding and our JSON reader, in time slices)
-// beside JSON.parse and lossless-json, each given the same bytes and decoding them first, and
-// the longest time the event loop was held while ours ran, as seen by a probe task that runs
-// between slices. Goals: no hold over 16 ms, and from 60 KB up within 4 times JSON.parse.
-// Node's garbage collector pauses inside a hold count towards it; how much of the longest
-// hold was collector time, and the longest hold with collector time taken out, are shown too.
+// beside JSON.parse, in Node and in Hermes (the phones' engine), on replies of several shapes:
+// bytes to value (each side decoding with the engine's TextDecoder; in Hermes, Expo's, as on
+// phones) and text to value, and the longest time the event loop was held while ours ran.
+// Goals: no hold over 8 ms; from 60 KB up, bytes to value within 3 times JSON.parse, and text
+// to value within 8 times in Hermes. Node's garbage collector pauses inside a hold count
+// towards it; the longest hold with collector time taken out is shown too.
+//
+// Hermes is HERMES_VM when set (the phones' Hermes V1), else the npm package's Hermes 0.12.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PerformanceObserver } from 'node:perf_hooks';
-import { parse as losslessParse } from 'lossless-json';
 
-import { decodeReply } from '../app/account/reply_decoding';
-import { makeReply, REPLY_SIZES } from './make_replies';
+import { compileForHermes } from '../scripts/hermes/build';
+import { hermesVm, runHermes } from '../scripts/hermes/vm';
+import {
+  longestHold,
+  measureContentKind,
+  measureReply,
+  runsFor,
+  type Measured,
+  type Span,
+} from './json_reader_measure';
+import { benchReplies } from './make_replies';
+import { printTable } from './print_table';
 
-type Row = {
-  size_bytes: number;
-  ours_ms: number;
-  json_parse_ms: number;
-  lossless_json_ms: number;
+type Row = Omit<Measured, 'holds'> & {
+  engine: string;
   longest_hold_ms: number;
-  longest_hold_gc_ms: number;
-  longest_hold_without_gc_ms: number;
-  ours_to_json_parse: number;
-  ours_to_lossless_json: number;
+  longest_hold_without_gc_ms?: number;
+  ours_to_json_parse_bytes: number;
+  ours_to_json_parse_text: number;
 };
-
-const now = () => performance.now();
-
-type Span = { start: number; end: number };
 
 /** Every collector pause of the run, as Node reports them. */
 const collections: Span[] = [];
@@ -35,7 +39,6 @@ const collector = new PerformanceObserver((list) => {
   for (const entry of list.getEntries())
     collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
 });
-collector.observe({ entryTypes: ['gc'] });
 
 function collectorTimeIn(span: Span): number {
   return collections.reduce(
@@ -45,89 +48,57 @@ function collectorTimeIn(span: Span): number {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** How many timed runs a size gets: enough for a steady median, a few seconds at most. */
-function runsFor(size: number): number {
-  if (size <= 2_048) return 2_001;
-  if (size <= 100_000) return 201;
-  if (size <= 2_000_000) return 21;
-  return 5;
-}
-
-/** Runs `work` while a probe task re-queues itself; the gaps between probes are the holds. */
-async function withHoldProbe(work: () => Promise<unknown>): Promise<{ ms: number; holds: Span[] }> {
-  let running = true;
-  const holds: Span[] = [];
-  const started = now();
-  let last = started;
-  const probe = () => {
-    const at = now();
-    if (at - last > 1) holds.push({ start: last, end: at });
-    last = at;
-    if (running) setImmediate(probe);
-  };
-  setImmediate(probe);
-  await work();
-  const ended = now();
-  holds.push({ start: last, end: ended });
-  running = false;
-  await new Promise((resolve) => setImmediate(resolve));
-  return { ms: ended - started, holds };
-}
-
-function timeSync(work: () => unknown): number {
-  const started = now();
-  work();
-  return now() - started;
-}
-
-async function measure(size: number): Promise<Row> {
-  const bytes = new TextEncoder().encode(makeReply(size));
-  const decode = () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-  const runs = runsFor(size);
-  const ours: number[] = [];
-  const holds: Span[] = [];
-  const plain: number[] = [];
-  const lossless: number[] = [];
-  // Interleaved, so that each parser sees the same machine state; the first runs warm up.
-  for (let run = -Math.ceil(runs / 4); run < runs; run++) {
-    const timed = await withHoldProbe(() => decodeReply('application/json', bytes));
-    const plainMs = timeSync(() => JSON.parse(decode()));
-    const losslessMs = timeSync(() => losslessParse(decode()));
-    if (run < 0) continue;
-    ours.push(timed.ms);
-    holds.push(...timed.holds);
-    plain.push(plainMs);
-    lossless.push(losslessMs);
-  }
-  // Node hands the collector's pauses to the observer a little later.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const length = (span: Span) => span.end - span.start;
-  const longest = holds.reduce((a, b) => (length(b) > length(a) ? b : a));
-  const row = {
-    size_bytes: bytes.length,
-    ours_ms: median(ours),
-    json_parse_ms: median(plain),
-    lossless_json_ms: median(lossless),
-    longest_hold_ms: length(longest),
-    longest_hold_gc_ms: collectorTimeIn(longest),
-    longest_hold_without_gc_ms: Math.max(
-      ...holds.map((hold) => length(hold) - collectorTimeIn(hold)),
-    ),
-  };
+function withRatios(engine: string, figures: Omit<Row, 'engine' | `ours_to_${string}`>): Row {
   return {
-    ...row,
-    ours_to_json_parse: row.ours_ms / row.json_parse_ms,
-    ours_to_lossless_json: row.ours_ms / row.lossless_json_ms,
+    engine,
+    ...figures,
+    ours_to_json_parse_bytes: figures.ours_bytes_ms / figures.json_parse_bytes_ms,
+    ours_to_json_parse_text: figures.ours_text_ms / figures.json_parse_text_ms,
   };
 }
 
-function time(ms: number, small: boolean): string {
-  return small ? `${(ms * 1_000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;
+async function nodeRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
+  collector.observe({ entryTypes: ['gc'] });
+  const rows: Row[] = [];
+  for (const reply of benchReplies()) {
+    const { holds, ...figures } = await measureReply(reply, runsFor(reply.text.length, false));
+    // Node hands the collector's pauses to the observer a little later.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    rows.push(
+      withRatios(`Node ${process.versions.node}`, {
+        ...figures,
+        longest_hold_ms: longestHold(holds),
+        longest_hold_without_gc_ms: Math.max(
+          ...holds.map((hold) => hold.end - hold.start - collectorTimeIn(hold)),
+        ),
+      }),
+    );
+    collections.length = 0;
+  }
+  collector.disconnect();
+  return { rows, contentKindMs: measureContentKind() };
+}
+
+async function hermesRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
+  const vm = hermesVm();
+  const hbc = await compileForHermes(
+    join(__dirname, 'json_reader_hermes.ts'),
+    join(__dirname, 'out', 'hermes'),
+    vm,
+  );
+  const run = await runHermes(hbc, vm);
+  const lines = run.stdout.split('\n');
+  const failed = lines.find((line) => line.startsWith('FAILED '));
+  if (run.code !== 0 || failed) throw new Error(`${vm.label}: ${failed ?? run.stderr}`);
+  const rows = lines
+    .filter((line) => line.startsWith('ROW '))
+    .map((line) => withRatios(vm.label, JSON.parse(line.slice(4))));
+  const kind = lines.find((line) => line.startsWith('CONTENT_KIND '));
+  return { rows, contentKindMs: Number(kind?.slice(13)) };
+}
+
+function time(ms: number): string {
+  return ms < 1 ? `${(ms * 1_000).toFixed(0)} µs` : `${ms.toFixed(1)} ms`;
 }
 
 function size(bytes: number): string {
@@ -136,51 +107,51 @@ function size(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
 
-function printTable(rows: Row[]): void {
-  const header = [
-    'reply',
-    'ours',
-    'JSON.parse',
-    'lossless-json',
-    'ours/JSON.parse',
-    'ours/lossless',
-    'longest hold',
-    'its GC',
-    'longest without GC',
-  ];
-  const lines = rows.map((row) => {
-    const small = row.size_bytes < 10_000;
-    return [
+function print(engine: string, rows: Row[], contentKindMs: number): void {
+  console.log(`\n### ${engine}\n`);
+  printTable(
+    [
+      'shape',
+      'reply',
+      'ours bytes',
+      'JSON.parse bytes',
+      'ratio',
+      'ours text',
+      'JSON.parse text',
+      'ratio',
+      'longest hold',
+      'without GC',
+    ],
+    rows.map((row) => [
+      row.shape,
       size(row.size_bytes),
-      time(row.ours_ms, small),
-      time(row.json_parse_ms, small),
-      time(row.lossless_json_ms, small),
-      `${row.ours_to_json_parse.toFixed(2)}x`,
-      `${row.ours_to_lossless_json.toFixed(2)}x`,
-      `${row.longest_hold_ms.toFixed(2)} ms`,
-      `${row.longest_hold_gc_ms.toFixed(2)} ms`,
-      `${row.longest_hold_without_gc_ms.toFixed(2)} ms`,
-    ];
-  });
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => line[column].length)),
+      time(row.ours_bytes_ms),
+      time(row.json_parse_bytes_ms),
+      `${row.ours_to_json_parse_bytes.toFixed(2)}x`,
+      time(row.ours_text_ms),
+      time(row.json_parse_text_ms),
+      `${row.ours_to_json_parse_text.toFixed(2)}x`,
+      `${row.longest_hold_ms.toFixed(1)} ms`,
+      row.longest_hold_without_gc_ms === undefined
+        ? ''
+        : `${row.longest_hold_without_gc_ms.toFixed(1)} ms`,
+    ]),
   );
-  const format = (cells: string[]) =>
-    `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
-  console.log(format(header));
-  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  for (const line of lines) console.log(format(line));
+  console.log(`\nThe reply-type check of a header with 100,000 spaces: ${time(contentKindMs)}.`);
 }
 
 async function main(): Promise<void> {
-  const rows: Row[] = [];
-  for (const bytes of REPLY_SIZES) rows.push(await measure(bytes));
-  collector.disconnect();
-  printTable(rows);
+  const node = await nodeRows();
+  print(node.rows[0].engine, node.rows, node.contentKindMs);
+  const hermes = await hermesRows();
+  print(hermes.rows[0].engine, hermes.rows, hermes.contentKindMs);
   console.log(
-    '\nEach parser decodes the UTF-8 bytes first; times are medians; the hold is the longest of all runs.',
+    '\nTimes are medians; "bytes" includes decoding; the hold is the longest of all runs of ours, bytes to value.',
   );
-  writeFileSync(join(__dirname, 'out', 'json_reader.json'), `${JSON.stringify(rows, null, 2)}\n`);
+  writeFileSync(
+    join(__dirname, 'out', 'json_reader.json'),
+    `${JSON.stringify([...node.rows, ...hermes.rows], null, 2)}\n`,
+  );
 }
 
 main().catch((error: unknown) => {

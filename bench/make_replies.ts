@@ -1,14 +1,19 @@
-// Makes the account-service replies that the JSON reader bench parses: a realistic mix of
+// Makes the account-service replies that the JSON reader bench parses. The mix is realistic:
 // strings (some with escapes and non-ASCII letters), 64-bit member numbers, small integers,
-// fractions, booleans and nulls. The same seed gives the same text every run.
+// fractions, booleans and nulls. The other shapes are each the hard case of one token kind:
+// one long string, arrays of fractions, escapes and non-ASCII letters, deep nesting, and the
+// mix just either side of the length from which a reply counts as large. The same seed gives
+// the same text every run. Plain JavaScript, so that Hermes runs it too.
 //
-//   npx tsx bench/make_replies.ts        writes the four replies to bench/out/reply_*.json
+//   npx tsx bench/write_replies.ts       writes every reply to bench/out/reply_*.json
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { LARGE_TEXT_UNITS } from '../app/account/time_slicer';
 
-/** The four reply sizes of the bench, in UTF-8 bytes (approximately). */
+/** The four reply sizes of the mix, in UTF-8 bytes (approximately). */
 export const REPLY_SIZES = [1_024, 60 * 1_024, 1_024 * 1_024, 10 * 1_024 * 1_024] as const;
+
+const KB = 1_024;
+const MB = 1_024 * KB;
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number): () => number {
@@ -79,18 +84,99 @@ export function makeReply(sizeBytes: number, seed = 57): string {
   }).length;
   while (size < sizeBytes) {
     const item = member(next, members.length);
-    size += Buffer.byteLength(stringify(item)) + 1;
+    size += utf8Length(stringify(item)) + 1;
     members.push(item);
   }
   return stringify({ ...envelope, payload: { isSentMail: true, isSentSms: false, members } });
 }
 
-if (require.main === module) {
-  const folder = join(__dirname, 'out');
-  mkdirSync(folder, { recursive: true });
-  for (const size of REPLY_SIZES) {
-    const path = join(folder, `reply_${size}.json`);
-    writeFileSync(path, makeReply(size));
-    console.log(path);
+/** The UTF-8 length of a text without lone surrogates. */
+function utf8Length(text: string): number {
+  let length = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code < 0xdc00) i++;
+    else if (code >= 0x800) length += 2;
+    else if (code >= 0x80) length += 1;
   }
+  return length;
+}
+
+/** Text of `length` code units from a base64-like alphabet, as in a token or an address. */
+function plainText(next: () => number, length: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const block = Array.from({ length: 4_096 }, () => alphabet[Math.floor(next() * 64)]).join('');
+  return block.repeat(Math.ceil(length / block.length)).slice(0, length);
+}
+
+/** A login reply whose "url" is one string of about `sizeBytes`. */
+function longString(sizeBytes: number): string {
+  const url = `https://portal.example.org/s/${plainText(random(7), sizeBytes - 80)}`;
+  return `{"url":"${url}","id":9223372036854775807,"email":"m@example.org"}`;
+}
+
+/** Rows of fractions, as a chart or a grade table sends them. */
+function fractions(sizeBytes: number): string {
+  const next = random(11);
+  const rows: string[] = [];
+  for (let size = 20; size < sizeBytes;) {
+    const row = Array.from({ length: 16 }, () => String(Math.round(next() * 1e8) / 1e4 - 5_000));
+    const text = `[${row.join(',')}]`;
+    rows.push(text);
+    size += text.length + 1;
+  }
+  return `{"series":[${rows.join(',')}]}`;
+}
+
+const ESCAPED = ['\\"', '\\\\', '\\n', '\\t', '\\u00e7', '\\ud83d\\ude00', '\\/'];
+const LETTERS = 'çğıöşüÇĞİÖŞÜ€日本語😀';
+
+/** Strings thick with escapes and letters outside ASCII. */
+function escapes(sizeBytes: number): string {
+  const next = random(13);
+  const items: string[] = [];
+  for (let size = 2; size < sizeBytes;) {
+    let text = '';
+    for (let i = 0; i < 24; i++) {
+      const roll = next();
+      if (roll < 0.3) text += ESCAPED[Math.floor(next() * ESCAPED.length)];
+      else if (roll < 0.6) text += [...LETTERS][Math.floor(next() * 17)];
+      else text += 'abcdefgh'[Math.floor(next() * 8)];
+    }
+    items.push(`"${text}"`);
+    size += utf8Length(text) + 3;
+  }
+  return `[${items.join(',')}]`;
+}
+
+/** Objects and arrays nested 480 deep, each level with a member or two; Hermes's own JSON.parse takes no more than 500. */
+function deep(sizeBytes: number): string {
+  const levels = 240;
+  const level = '{"n":1,"a":[';
+  const value = level.repeat(levels) + 'null' + ']}'.repeat(levels);
+  return `[${Array.from({ length: Math.ceil(sizeBytes / (value.length + 1)) }, () => value).join(',')}]`;
+}
+
+/** The mix, padded with white space to exactly `units` code units. */
+function mixOfLength(units: number): string {
+  const text = makeReply(units - 600);
+  return text + ' '.repeat(units - text.length);
+}
+
+export type BenchReply = { shape: string; text: string };
+
+/** Every reply that the bench measures, shape by shape. */
+export function benchReplies(): BenchReply[] {
+  return [
+    ...REPLY_SIZES.map((size) => ({ shape: 'mix', text: makeReply(size) })),
+    { shape: 'mix, just under large', text: mixOfLength(LARGE_TEXT_UNITS - 1) },
+    { shape: 'mix, just over large', text: mixOfLength(LARGE_TEXT_UNITS + 1) },
+    { shape: 'one long string', text: longString(3 * MB) },
+    { shape: 'one long string', text: longString(12 * MB) },
+    { shape: 'fractions', text: fractions(60 * KB) },
+    { shape: 'fractions', text: fractions(MB) },
+    { shape: 'escapes, non-ASCII', text: escapes(60 * KB) },
+    { shape: 'escapes, non-ASCII', text: escapes(MB) },
+    { shape: 'deep nesting', text: deep(MB) },
+  ];
 }
