@@ -178,6 +178,21 @@ describe('structure', () => {
     expect(readJson('{"a":1,"b":2,"a":3}')).toEqual({ a: 3n, b: 2n });
   });
 
+  it('reads records whose member names change from one to the next', () => {
+    const text =
+      '[{"id":1,"name":"a"},{"id":2,"names":"b"},{"id":3,"nam":"c"},' +
+      '{"id":4,"na\\u006de":"d"},{"id" :5,"name":"e"},{"di":6},{"id":7,"name":"f"}]';
+    expect(readJson(text)).toEqual([
+      { id: 1n, name: 'a' },
+      { id: 2n, names: 'b' },
+      { id: 3n, nam: 'c' },
+      { id: 4n, name: 'd' },
+      { id: 5n, name: 'e' },
+      { di: 6n },
+      { id: 7n, name: 'f' },
+    ]);
+  });
+
   it('keeps "__proto__" as a plain member', () => {
     const value = readJson('{"__proto__":{"polluted":true},"x":1}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

@@ -27,6 +27,12 @@ export const WINDOW_UNITS = 4096;
 type JsonObject = { [key: string]: JsonValue };
 type Container = JsonValue[] | JsonObject;
 
+/** A member name as written with its colon, and its text. */
+type Guess = { raw: string; key: string };
+
+/** The place of an object's first member in the guesses; a real name there only costs a miss. */
+const FIRST_MEMBER = '{';
+
 /** What the reader expects next, or which token it is inside when a window ended in one. */
 const Expect = {
   Value: 0,
@@ -94,10 +100,6 @@ function hexValue(code: number): number {
   return -1;
 }
 
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-}
-
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
   // A plain assignment to "__proto__" would replace the prototype instead of adding a member.
   if (key === '__proto__') {
@@ -124,6 +126,16 @@ function nextMatch(pattern: RegExp, text: string, from: number): number {
   pattern.lastIndex = from;
   const match = pattern.exec(text);
   return match === null ? text.length : match.index;
+}
+
+/** The first quote from `quote` on that no backslash escapes, or -1. */
+function closingQuote(text: string, quote: number): number {
+  for (let at = quote; at >= 0; at = text.indexOf('"', at + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+  return -1;
 }
 
 function nextIndexOf(text: string, unit: string, from: number): number {
@@ -159,6 +171,11 @@ class Reader {
   private key = '';
   private readonly outer: Container[] = [];
   private readonly outerKeys: string[] = [];
+  /**
+   * Per depth, the member name and colon that followed each name last time, exactly as written:
+   * records repeat their names in order, and one `startsWith` is much cheaper than reading a name.
+   */
+  private readonly guesses: Map<string, Guess>[] = [];
   private result: JsonValue = null;
 
   /** A token carried over a window's end: where it began in the whole text, and its text so far. */
@@ -171,6 +188,7 @@ class Reader {
   private numberPhase: NumberPhase = Num.Start;
   private integerDigits = 0;
   private literal: [string, JsonValue] = LITERALS[0x6e];
+  private shortNumber: JsonValue = null;
 
   constructor(segments: readonly string[], options: ReaderOptions) {
     this.segments = segments;
@@ -275,9 +293,10 @@ class Reader {
     }
     while (pos < length) {
       let code = text.charCodeAt(pos);
-      if (isSpace(code)) {
-        do code = text.charCodeAt(++pos);
-        while (isSpace(code));
+      if (code <= 0x20) {
+        // White space, written out: a call per token costs much in an interpreter.
+        while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+          code = text.charCodeAt(++pos);
         if (pos >= length) break;
       }
       switch (state) {
@@ -307,10 +326,24 @@ class Reader {
             continue;
           }
           if (code !== 0x22) this.fail('a member name', pos);
-          this.stringIsKey = true;
-          pos = this.startString(text, pos);
-          if (pos < 0) return;
-          state = this.stringDone();
+          {
+            const guesses = this.guessesHere();
+            const guess = guesses.get(this.key);
+            if (guess !== undefined && text.startsWith(guess.raw, pos)) {
+              this.key = guess.key;
+              pos += guess.raw.length;
+              state = Expect.Value;
+              continue;
+            }
+            const previous = this.key;
+            this.stringIsKey = true;
+            const end = this.startString(text, pos);
+            if (end < 0) return;
+            state = this.stringDone();
+            if (text.charCodeAt(end) === 0x3a)
+              guesses.set(previous, { raw: text.slice(pos, end + 1), key: this.key });
+            pos = end;
+          }
           continue;
         case Expect.Colon:
           if (code !== 0x3a) this.fail("':'", pos);
@@ -325,7 +358,7 @@ class Reader {
         this.stringIsKey = false;
         pos = this.startString(text, pos);
         if (pos < 0) return;
-        state = this.stringDone();
+        state = this.deliver(this.carried);
       } else if (code === 0x7b) {
         pos++;
         state = this.open({}, false);
@@ -333,6 +366,12 @@ class Reader {
         pos++;
         state = this.open([], true);
       } else if (code === 0x2d || isDigit(code)) {
+        const end = this.readShortNumber(text, pos);
+        if (end > 0) {
+          state = this.deliver(this.shortNumber);
+          pos = end;
+          continue;
+        }
         this.numberPhase = Num.Start;
         this.integerDigits = 0;
         const start = pos;
@@ -362,6 +401,16 @@ class Reader {
     this.state = state;
   }
 
+  private guessesHere(): Map<string, Guess> {
+    const depth = this.outer.length;
+    let guesses = this.guesses[depth];
+    if (guesses === undefined) {
+      guesses = new Map();
+      this.guesses[depth] = guesses;
+    }
+    return guesses;
+  }
+
   /** Keeps the token that began at `start` and runs to the window's end. */
   private carry(start: number, state: Expecting): void {
     this.tokenStart = this.base + start;
@@ -377,6 +426,7 @@ class Reader {
     }
     this.container = container;
     this.inArray = isArray;
+    this.key = FIRST_MEMBER;
     return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
 
@@ -421,6 +471,17 @@ class Reader {
       if (close < this.nextBackslash && close < this.nextControl) {
         this.carried = text.slice(start, close);
         return close + 1;
+      }
+      const end = closingQuote(text, close);
+      if (end >= 0 && end < this.nextControl) {
+        // An escaped string whole in the window: the engine's own reading of the token is much
+        // faster than ours. On a fault, the full read below names it with its position.
+        try {
+          this.carried = JSON.parse(text.slice(quote, end + 1)) as string;
+          return end + 1;
+        } catch {
+          // Read below.
+        }
       }
     }
     this.tokenStart = this.base + quote;
@@ -497,6 +558,42 @@ class Reader {
   private escapeCut(): number {
     this.pos = this.text.length;
     return -1;
+  }
+
+  /**
+   * Reads the common numbers at once: an integer of at most SAFE_DIGITS digits, or one with a
+   * fraction, that ends inside the window. Returns where it ends, its value in `shortNumber`;
+   * or 0, for the full scan to take it.
+   */
+  private readShortNumber(text: string, pos: number): number {
+    const negative = text.charCodeAt(pos) === 0x2d;
+    let end = negative ? pos + 1 : pos;
+    const digitsStart = end;
+    let code = text.charCodeAt(end);
+    let magnitude = 0;
+    if (code === 0x30) {
+      code = text.charCodeAt(++end);
+    } else {
+      while (code >= 0x30 && code <= 0x39) {
+        magnitude = magnitude * 10 + (code - 0x30);
+        code = text.charCodeAt(++end);
+      }
+    }
+    if (end === digitsStart || end - digitsStart > SAFE_DIGITS) return 0;
+    if (code === 0x2e) {
+      const fractionStart = end + 1;
+      end = fractionStart;
+      code = text.charCodeAt(end);
+      while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++end);
+      if (end === fractionStart || end >= text.length || code === 0x65 || code === 0x45) return 0;
+      // The engine's own reading of the token, cheaper than Number() in Hermes; its syntax is
+      // checked above, as Hermes's JSON.parse would also take "2." for a number.
+      this.shortNumber = JSON.parse(text.slice(pos, end)) as number;
+      return end;
+    }
+    if (end >= text.length || code === 0x65 || code === 0x45) return 0;
+    this.shortNumber = BigInt(negative ? -magnitude : magnitude);
+    return end;
   }
 
   /**
