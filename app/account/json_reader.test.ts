@@ -165,6 +165,20 @@ describe('numbers', () => {
     expect(value).toBe(expected);
   });
 
+  it.each([
+    ['[1.5,-0.25,0.0]', [1.5, -0.25, 0]],
+    ['[1.5,2]', [1.5, 2n]],
+    ['[1.5, 2.5]', [1.5, 2.5]],
+    ['[1.5,[2.5]]', [1.5, [2.5]]],
+    ['[1.5e3,2.5]', [1500, 2.5]],
+    ['[-0.5,3.25,9007199254740993]', [-0.5, 3.25, 9007199254740993n]],
+    ['[2.]', 'error at 3: a digit'],
+    ['[01.5]', "error at 2: ',' or ']'"],
+    ['[1.5,.5]', 'error at 5: a value'],
+  ])('reads the row of fractions %s', (text, expected) => {
+    expect(outcomeOf(text)).toEqual(expected);
+  });
+
   it('keeps every digit of a member number inside an object', () => {
     expect(readJson('{"id":9007199254740993,"ratio":9007199254740993.0}')).toEqual({
       id: 9007199254740993n,

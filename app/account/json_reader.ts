@@ -86,9 +86,6 @@ const LITERALS: Record<number, [string, JsonValue]> = {
   0x6e: ['null', null],
 };
 
-/** A raw control character, which no JSON string may hold. */
-const CONTROL = /[\u0000-\u001f]/g;
-
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -121,11 +118,20 @@ function integerValue(literal: string, digits: number): JsonValue {
   return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
 }
 
-/** Where the next code unit of `pattern` is at or after `from`, or the text's length. */
-function nextMatch(pattern: RegExp, text: string, from: number): number {
-  pattern.lastIndex = from;
-  const match = pattern.exec(text);
-  return match === null ? text.length : match.index;
+const FRACTION = '-?(?:0|[1-9][0-9]*)\\.[0-9]+';
+const FRACTION_ARRAY = new RegExp(`^\\[${FRACTION}(?:,${FRACTION})*\\]$`);
+
+/**
+ * Where an array of nothing but fractions, written compactly, that opens at `pos` ends inside
+ * the text; else 0. Such an array, a chart's or a table's row, is read by one JSON.parse: no
+ * element of it can be a bigint, and the pattern leaves out what Hermes's JSON.parse would
+ * wrongly take ("2.").
+ */
+function fractionArrayEnd(text: string, pos: number): number {
+  const first = text.charCodeAt(pos + 1);
+  if (first !== 0x2d && (first < 0x30 || first > 0x39)) return 0;
+  const close = text.indexOf(']', pos);
+  return close > 0 && FRACTION_ARRAY.test(text.slice(pos, close + 1)) ? close + 1 : 0;
 }
 
 /** The first quote from `quote` on that no backslash escapes, or -1. */
@@ -161,9 +167,8 @@ class Reader {
   private text = '';
   private base = 0;
   private pos = 0;
-  /** Where the next backslash and raw control character are in the window, searched once each. */
+  /** Where the next backslash is in the window, searched once for many strings. */
   private nextBackslash = -1;
-  private nextControl = -1;
 
   private state: Expecting = Expect.Value;
   private container: Container | undefined = undefined;
@@ -234,7 +239,6 @@ class Reader {
     this.segmentOffset += this.text.length;
     this.pos = 0;
     this.nextBackslash = -1;
-    this.nextControl = -1;
   }
 
   private fail(expected: string, pos: number): never {
@@ -363,6 +367,12 @@ class Reader {
         pos++;
         state = this.open({}, false);
       } else if (code === 0x5b) {
+        const end = fractionArrayEnd(text, pos);
+        if (end > 0) {
+          state = this.deliver(JSON.parse(text.slice(pos, end)) as number[]);
+          pos = end;
+          continue;
+        }
         pos++;
         state = this.open([], true);
       } else if (code === 0x2d || isDigit(code)) {
@@ -465,31 +475,24 @@ class Reader {
   private startString(text: string, quote: number): number {
     const start = quote + 1;
     const close = text.indexOf('"', start);
-    if (close >= 0) {
-      if (this.nextBackslash < start) this.nextBackslash = nextIndexOf(text, '\\', start);
-      if (this.nextControl < start) this.nextControl = nextMatch(CONTROL, text, start);
-      if (close < this.nextBackslash && close < this.nextControl) {
-        this.carried = text.slice(start, close);
-        return close + 1;
-      }
-      const end = closingQuote(text, close);
-      if (end >= 0 && end < this.nextControl) {
-        // An escaped string whole in the window: the engine's own reading of the token is much
-        // faster than ours. On a fault, the full read below names it with its position.
-        try {
-          this.carried = JSON.parse(text.slice(quote, end + 1)) as string;
-          return end + 1;
-        } catch {
-          // Read below.
-        }
+    const end = close < 0 ? -1 : closingQuote(text, close);
+    if (end >= 0) {
+      // A string whole in the window: the engine's own reading of the token, escapes and the
+      // check for raw control characters included, is much faster than ours. On a fault, the
+      // full read below names it with its position.
+      try {
+        this.carried = JSON.parse(text.slice(quote, end + 1)) as string;
+        return end + 1;
+      } catch {
+        // Read below.
       }
     }
     this.tokenStart = this.base + quote;
     this.carried = '';
     this.escape = 0;
-    const end = this.readString(text, start);
-    if (end < 0) this.state = Expect.InString;
-    return end;
+    const stop = this.readString(text, start);
+    if (stop < 0) this.state = Expect.InString;
+    return stop;
   }
 
   /** Reads on in a string from `pos`, in runs between the characters that need a look. */
@@ -504,10 +507,9 @@ class Reader {
     let quote = -1;
     for (;;) {
       if (this.nextBackslash < pos) this.nextBackslash = nextIndexOf(text, '\\', pos);
-      if (this.nextControl < pos) this.nextControl = nextMatch(CONTROL, text, pos);
       if (quote < pos) quote = nextIndexOf(text, '"', pos);
-      const stop = Math.min(quote, this.nextBackslash, this.nextControl);
-      out += text.slice(pos, stop);
+      const stop = Math.min(quote, this.nextBackslash);
+      if (stop > pos) out += this.plainRun(text, pos, stop);
       pos = stop;
       if (pos === length) {
         this.carried = out;
@@ -518,12 +520,24 @@ class Reader {
         this.carried = out;
         return pos + 1;
       }
-      if (pos === this.nextControl) this.fail("'\"'", pos);
       this.carried = out;
       this.escape = 1;
       pos = this.readEscape(text, pos + 1);
       out = this.carried;
       if (pos < 0) return -1;
+    }
+  }
+
+  /**
+   * The text of a run with no quote and no backslash, checked for raw control characters by the
+   * engine's own JSON.parse, much faster than a loop over its characters in Hermes.
+   */
+  private plainRun(text: string, from: number, to: number): string {
+    const run = text.slice(from, to);
+    try {
+      return JSON.parse(`"${run}"`) as string;
+    } catch {
+      for (let at = from; ; at++) if (text.charCodeAt(at) < 0x20) this.fail("'\"'", at);
     }
   }
 
