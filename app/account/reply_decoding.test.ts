@@ -80,6 +80,24 @@ describe('decodeUtf8Segments at the edges of its steps', () => {
   });
 });
 
+describe('decodeUtf8Segments on malformed sequences amid letters', () => {
+  it.each([
+    ['an overlong two-byte form', [0xc1, 0xbf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['a point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lead byte past 0xF4', [0xfc, 0x80, 0x80, 0x80]],
+    ['a lead byte whose next byte starts a sequence', [0xe2, 0xc2, 0xa9]],
+    ['a lead byte without its continuation', [0xc3, 0xe2, 0x82, 0xac]],
+    ['a stray continuation byte', [0x80, 0xc3, 0xa9]],
+  ])('replaces %s exactly as in one go', async (_name, malformed) => {
+    const bytes = Buffer.concat([Buffer.from('aş€'), Buffer.from(malformed), Buffer.from('😀z')]);
+    const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    expect((await decodeUtf8Segments(bytes, new TimeSlicer())).join('')).toBe(whole);
+  });
+});
+
 describe('decodeReply', () => {
   it('reads JSON with carriage returns and tabs as white space', async () => {
     const body = new TextEncoder().encode('{\r\n\t"id": 57,\r\n\t"ok": true\r\n}\r\n');
