@@ -14,9 +14,14 @@ const NON_ASCII_RUN = /[\u0080-\u00ff]+/g;
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED = '"(?:[^"\\\\]|\\\\.)*"';
+/**
+ * White space that is matched once and never given back: `(?=(X))\N` is JavaScript's form of
+ * an atomic group. Without it a failing header with a long run of spaces backtracks through
+ * every way of sharing the run between the patterns around it, in quadratic time.
+ */
+const OWS = (group: number) => `(?=([\\t ]*))\\${group}`;
 const MEDIA_TYPE = new RegExp(
-  // The trailing white space has one way to match, so a failing header costs one pass.
-  `^[\\t ]*(${TOKEN})/(${TOKEN})(?:[\\t ]*;[\\t ]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*[\\t ]*(?:;[\\t ]*)?$`,
+  `^${OWS(1)}(${TOKEN})/(${TOKEN})(?:${OWS(4)};[\\t ]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*${OWS(5)}(?:;[\\t ]*)?$`,
 );
 
 export type ContentKind = 'json' | 'text';
@@ -29,8 +34,8 @@ export function contentKind(contentType: string | null): ContentKind | undefined
   if (contentType === null || contentType.trim() === '') return 'text';
   const match = MEDIA_TYPE.exec(contentType);
   if (!match) return undefined;
-  const type = match[1].toLowerCase();
-  const subtype = match[2].toLowerCase();
+  const type = match[2].toLowerCase();
+  const subtype = match[3].toLowerCase();
   const isJson =
     (subtype === 'json' && (type === 'application' || type === 'text')) ||
     subtype.endsWith('+json');
@@ -88,7 +93,7 @@ function decodeRun(bytes: Uint8Array, start: number, end: number): string | unde
   for (let i = start; i < end;) {
     const lead = bytes[i];
     const length = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : 2;
-    if (lead < 0xc2 || lead > 0xf4 || i + length > end) return undefined;
+    if (lead < 0xc2 || lead > 0xf4) return undefined;
     let point = lead & (0x7f >> length);
     for (let k = 1; k < length; k++) {
       const next = bytes[i + k];
