@@ -60,8 +60,9 @@ function withRatios(engine: string, figures: Omit<Row, 'engine' | `ours_to_${str
 async function nodeRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
   collector.observe({ entryTypes: ['gc'] });
   const rows: Row[] = [];
-  for (const reply of benchReplies()) {
-    const { holds, ...figures } = await measureReply(reply, runsFor(reply.text.length, false));
+  for (const { shape, make } of benchReplies()) {
+    const text = make();
+    const { holds, ...figures } = await measureReply({ shape, text }, runsFor(text.length, false));
     // Node hands the collector's pauses to the observer a little later.
     await new Promise((resolve) => setTimeout(resolve, 50));
     rows.push(

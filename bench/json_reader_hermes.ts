@@ -6,8 +6,9 @@ import { longestHold, measureContentKind, measureReply, runsFor } from './json_r
 import { benchReplies } from './make_replies';
 
 async function main(): Promise<void> {
-  for (const reply of benchReplies()) {
-    const { holds, ...figures } = await measureReply(reply, runsFor(reply.text.length, true));
+  for (const { shape, make } of benchReplies()) {
+    const text = make();
+    const { holds, ...figures } = await measureReply({ shape, text }, runsFor(text.length, true));
     console.log(`ROW ${JSON.stringify({ ...figures, longest_hold_ms: longestHold(holds) })}`);
   }
   console.log(`CONTENT_KIND ${measureContentKind()}`);

@@ -6,7 +6,6 @@
 import { readJson } from '../app/account/json_reader';
 import { contentKind, decodeReply } from '../app/account/reply_decoding';
 import { yieldToLoop } from '../app/account/yield_to_loop';
-import type { BenchReply } from './make_replies';
 
 export type Span = { start: number; end: number };
 
@@ -71,7 +70,10 @@ function utf8(text: string): Uint8Array {
 }
 
 /** Times one reply in every way, runs interleaved so that each sees the same machine state. */
-export async function measureReply(reply: BenchReply, runs: number): Promise<Measured> {
+export async function measureReply(
+  reply: { shape: string; text: string },
+  runs: number,
+): Promise<Measured> {
   const bytes = utf8(reply.text);
   const decode = () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   const times = { oursBytes: [] as number[], plainBytes: [] as number[] };

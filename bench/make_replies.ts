@@ -163,20 +163,21 @@ function mixOfLength(units: number): string {
   return text + ' '.repeat(units - text.length);
 }
 
-export type BenchReply = { shape: string; text: string };
+/** A reply of the bench: made only when measured, so that one reply at a time fills the heap. */
+export type BenchReply = { shape: string; make: () => string };
 
 /** Every reply that the bench measures, shape by shape. */
 export function benchReplies(): BenchReply[] {
   return [
-    ...REPLY_SIZES.map((size) => ({ shape: 'mix', text: makeReply(size) })),
-    { shape: 'mix, just under large', text: mixOfLength(LARGE_TEXT_UNITS - 1) },
-    { shape: 'mix, just over large', text: mixOfLength(LARGE_TEXT_UNITS + 1) },
-    { shape: 'one long string', text: longString(3 * MB) },
-    { shape: 'one long string', text: longString(12 * MB) },
-    { shape: 'fractions', text: fractions(60 * KB) },
-    { shape: 'fractions', text: fractions(MB) },
-    { shape: 'escapes, non-ASCII', text: escapes(60 * KB) },
-    { shape: 'escapes, non-ASCII', text: escapes(MB) },
-    { shape: 'deep nesting', text: deep(MB) },
+    ...REPLY_SIZES.map((size) => ({ shape: 'mix', make: () => makeReply(size) })),
+    { shape: 'mix, just under large', make: () => mixOfLength(LARGE_TEXT_UNITS - 1) },
+    { shape: 'mix, just over large', make: () => mixOfLength(LARGE_TEXT_UNITS + 1) },
+    { shape: 'one long string', make: () => longString(3 * MB) },
+    { shape: 'one long string', make: () => longString(12 * MB) },
+    { shape: 'fractions', make: () => fractions(60 * KB) },
+    { shape: 'fractions', make: () => fractions(MB) },
+    { shape: 'escapes, non-ASCII', make: () => escapes(60 * KB) },
+    { shape: 'escapes, non-ASCII', make: () => escapes(MB) },
+    { shape: 'deep nesting', make: () => deep(MB) },
   ];
 }

@@ -9,7 +9,8 @@ import { benchReplies } from './make_replies';
 
 const folder = join(__dirname, 'out');
 mkdirSync(folder, { recursive: true });
-for (const { shape, text } of benchReplies()) {
+for (const { shape, make } of benchReplies()) {
+  const text = make();
   const path = join(folder, `reply_${shape.replace(/\W+/g, '_')}_${text.length}.json`);
   writeFileSync(path, text);
   console.log(path);
