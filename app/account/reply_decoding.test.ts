@@ -1,5 +1,10 @@
 import { contentKind, decodeReply, decodeUtf8Segments } from './reply_decoding';
 import { TimeSlicer } from './time_slicer';
+// Each platform's twin on purpose; the linter resolves the plain name to the web twin.
+// eslint-disable-next-line import/no-duplicates
+import { stepDecoder as nodeSteps } from './utf8_steps';
+// eslint-disable-next-line import/no-duplicates
+import { stepDecoder as phoneSteps } from './utf8_steps.native';
 
 describe('contentKind', () => {
   it.each([
@@ -26,75 +31,82 @@ describe('contentKind', () => {
   });
 });
 
-describe('decodeUtf8Segments', () => {
-  /** Many multi-byte letters and some malformed bytes, so that steps cut through sequences. */
-  function awkwardBytes(length: number): Uint8Array {
-    const unit = Buffer.concat([
-      Buffer.from('aş€😀', 'utf8'),
-      Buffer.from([0xff, 0xc3]),
-      Buffer.from('z', 'utf8'),
-    ]);
-    const bytes = new Uint8Array(length);
-    for (let i = 0; i < length; i++) bytes[i] = unit[i % unit.length];
-    return bytes;
-  }
+describe.each([
+  ['Node and browsers', nodeSteps],
+  ['phones', phoneSteps],
+])('decodeUtf8Segments with the step decoder of %s', (_platform, steps) => {
+  describe('in steps', () => {
+    /** Many multi-byte letters and some malformed bytes, so that steps cut through sequences. */
+    function awkwardBytes(length: number): Uint8Array {
+      const unit = Buffer.concat([
+        Buffer.from('aş€😀', 'utf8'),
+        Buffer.from([0xff, 0xc3]),
+        Buffer.from('z', 'utf8'),
+      ]);
+      const bytes = new Uint8Array(length);
+      for (let i = 0; i < length; i++) bytes[i] = unit[i % unit.length];
+      return bytes;
+    }
 
-  it.each([100, 4096, 4097, 3_000_001])(
-    'decodes %d bytes exactly as in one go, yielding between steps when large',
-    async (length) => {
-      const bytes = awkwardBytes(length);
-      const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-      let yields = 0;
-      const segments = await decodeUtf8Segments(
-        bytes,
-        new TimeSlicer(0, async () => {
-          yields++;
-        }),
-      );
-      expect(segments.join('')).toBe(whole);
-      expect(yields > 0).toBe(length > 4096);
-    },
-  );
-
-  it('keeps a byte order mark as text, so that it is not taken for an empty body', async () => {
-    const segments = await decodeUtf8Segments(
-      Uint8Array.from([0xef, 0xbb, 0xbf]),
-      new TimeSlicer(),
+    it.each([100, 4096, 4097, 3_000_001])(
+      'decodes %d bytes exactly as in one go, yielding between steps when large',
+      async (length) => {
+        const bytes = awkwardBytes(length);
+        const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+        let yields = 0;
+        const segments = await decodeUtf8Segments(
+          bytes,
+          new TimeSlicer(0, async () => {
+            yields++;
+          }),
+          steps,
+        );
+        expect(segments.join('')).toBe(whole);
+        expect(yields > 0).toBe(length > 4096);
+      },
     );
-    expect(segments).toEqual(['\ufeff']);
+
+    it('keeps a byte order mark as text, so that it is not taken for an empty body', async () => {
+      const segments = await decodeUtf8Segments(
+        Uint8Array.from([0xef, 0xbb, 0xbf]),
+        new TimeSlicer(),
+        steps,
+      );
+      expect(segments).toEqual(['\ufeff']);
+    });
   });
-});
 
-describe('decodeUtf8Segments at the edges of its steps', () => {
-  const ascii = (length: number) => Buffer.alloc(length, 'a');
+  describe('at the edges of its steps', () => {
+    const ascii = (length: number) => Buffer.alloc(length, 'a');
 
-  it.each([
-    ['a sequence left open by one step, then plain ASCII', [ascii(4095), [0xc3], ascii(5000)]],
-    ['a sequence cut by a step, then plain ASCII', [ascii(4095), [0xc3, 0xa9], ascii(5000)]],
-    ['a four-byte letter cut by a step', [ascii(4094), Buffer.from('😀'), ascii(4096)]],
-    ['a sequence left open at the very end', [ascii(8192), [0xf0, 0x9f]]],
-  ])('decodes %s exactly as in one go', async (_name, parts) => {
-    const bytes = Buffer.concat(parts.map((part) => Buffer.from(part)));
-    const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-    expect((await decodeUtf8Segments(bytes, new TimeSlicer())).join('')).toBe(whole);
+    it.each([
+      ['a sequence left open by one step, then plain ASCII', [ascii(4095), [0xc3], ascii(5000)]],
+      ['a sequence cut by a step, then plain ASCII', [ascii(4095), [0xc3, 0xa9], ascii(5000)]],
+      ['a four-byte letter cut by a step', [ascii(4094), Buffer.from('😀'), ascii(4096)]],
+      ['a sequence left open at the very end', [ascii(8192), [0xf0, 0x9f]]],
+    ])('decodes %s exactly as in one go', async (_name, parts) => {
+      const bytes = Buffer.concat(parts.map((part) => Buffer.from(part)));
+      const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+      expect((await decodeUtf8Segments(bytes, new TimeSlicer(), steps)).join('')).toBe(whole);
+    });
   });
-});
 
-describe('decodeUtf8Segments on malformed sequences amid letters', () => {
-  it.each([
-    ['an overlong two-byte form', [0xc1, 0xbf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['a point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a lead byte past 0xF4', [0xfc, 0x80, 0x80, 0x80]],
-    ['a lead byte whose next byte starts a sequence', [0xe2, 0xc2, 0xa9]],
-    ['a lead byte without its continuation', [0xc3, 0xe2, 0x82, 0xac]],
-    ['a stray continuation byte', [0x80, 0xc3, 0xa9]],
-  ])('replaces %s exactly as in one go', async (_name, malformed) => {
-    const bytes = Buffer.concat([Buffer.from('aş€'), Buffer.from(malformed), Buffer.from('😀z')]);
-    const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-    expect((await decodeUtf8Segments(bytes, new TimeSlicer())).join('')).toBe(whole);
+  describe('on malformed sequences amid letters', () => {
+    it.each([
+      ['an overlong two-byte form', [0xc1, 0xbf]],
+      ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+      ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+      ['a surrogate', [0xed, 0xa0, 0x80]],
+      ['a point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+      ['a lead byte past 0xF4', [0xfc, 0x80, 0x80, 0x80]],
+      ['a lead byte whose next byte starts a sequence', [0xe2, 0xc2, 0xa9]],
+      ['a lead byte without its continuation', [0xc3, 0xe2, 0x82, 0xac]],
+      ['a stray continuation byte', [0x80, 0xc3, 0xa9]],
+    ])('replaces %s exactly as in one go', async (_name, malformed) => {
+      const bytes = Buffer.concat([Buffer.from('aş€'), Buffer.from(malformed), Buffer.from('😀z')]);
+      const whole = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+      expect((await decodeUtf8Segments(bytes, new TimeSlicer(), steps)).join('')).toBe(whole);
+    });
   });
 });
 
