@@ -179,6 +179,27 @@ describe('numbers', () => {
     expect(outcomeOf(text)).toEqual(expected);
   });
 
+  it('reads long integers inside an array as it reads them alone', () => {
+    const literals = ['9223372036854775807', '-9223372036854775808', '9223372036854775808'].concat([
+      '-9223372036854775809',
+      '1234567890123456789012',
+      '9007199254740993',
+      '-1000000000000000',
+    ]);
+    expect(readJson(`[${literals.join(',')}]`)).toEqual(
+      literals.map((literal) => readJson(literal)),
+    );
+    expect(readJson(`[${literals.join(',')}]`)).toEqual([
+      9223372036854775807n,
+      -9223372036854775808n,
+      9223372036854775808,
+      -9223372036854775809,
+      1.2345678901234568e21,
+      9007199254740993n,
+      -1000000000000000n,
+    ]);
+  });
+
   it('keeps every digit of a member number inside an object', () => {
     expect(readJson('{"id":9007199254740993,"ratio":9007199254740993.0}')).toEqual({
       id: 9007199254740993n,

@@ -575,7 +575,7 @@ class Reader {
   }
 
   /**
-   * Reads the common numbers at once: an integer of at most SAFE_DIGITS digits, or one with a
+   * Reads the common numbers at once: an integer, or one of at most SAFE_DIGITS digits with a
    * fraction, that ends inside the window. Returns where it ends, its value in `shortNumber`;
    * or 0, for the full scan to take it.
    */
@@ -593,7 +593,13 @@ class Reader {
         code = text.charCodeAt(++end);
       }
     }
-    if (end === digitsStart || end - digitsStart > SAFE_DIGITS) return 0;
+    const digits = end - digitsStart;
+    if (digits === 0) return 0;
+    if (digits > SAFE_DIGITS) {
+      if (end >= text.length || code === 0x2e || code === 0x65 || code === 0x45) return 0;
+      this.shortNumber = integerValue(text.slice(pos, end), digits);
+      return end;
+    }
     if (code === 0x2e) {
       const fractionStart = end + 1;
       end = fractionStart;
