@@ -6,6 +6,7 @@
 import { readJson } from '../app/account/json_reader';
 import { contentKind, decodeReply } from '../app/account/reply_decoding';
 import { yieldToLoop } from '../app/account/yield_to_loop';
+import { utf8Bytes } from './make_replies';
 
 export type Span = { start: number; end: number };
 
@@ -65,16 +66,12 @@ function timeSync(work: () => unknown): number {
   return now() - started;
 }
 
-function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
-}
-
 /** Times one reply in every way, runs interleaved so that each sees the same machine state. */
 export async function measureReply(
   reply: { shape: string; text: string },
   runs: number,
 ): Promise<Measured> {
-  const bytes = utf8(reply.text);
+  const bytes = utf8Bytes(reply.text);
   const decode = () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   const times = { oursBytes: [] as number[], plainBytes: [] as number[] };
   const textTimes = { ours: [] as number[], plain: [] as number[] };

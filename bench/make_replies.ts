@@ -95,11 +95,42 @@ function utf8Length(text: string): number {
   let length = text.length;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code < 0xdc00) i++;
-    else if (code >= 0x800) length += 2;
+    if (code >= 0xd800 && code < 0xdc00) {
+      i++;
+      length += 2;
+    } else if (code >= 0x800) length += 2;
     else if (code >= 0x80) length += 1;
   }
   return length;
+}
+
+/**
+ * The UTF-8 bytes of a text without lone surrogates, written out here because Hermes 0.12,
+ * the npm package's engine, has no TextEncoder.
+ */
+export function utf8Bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(utf8Length(text));
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    let point = text.charCodeAt(i);
+    if (point >= 0xd800 && point < 0xdc00) point = text.codePointAt(i++) as number;
+    if (point < 0x80) {
+      bytes[at++] = point;
+    } else if (point < 0x800) {
+      bytes[at++] = 0xc0 | (point >> 6);
+      bytes[at++] = 0x80 | (point & 0x3f);
+    } else if (point < 0x10000) {
+      bytes[at++] = 0xe0 | (point >> 12);
+      bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (point & 0x3f);
+    } else {
+      bytes[at++] = 0xf0 | (point >> 18);
+      bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
+      bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (point & 0x3f);
+    }
+  }
+  return bytes;
 }
 
 /** Text of `length` code units from a base64-like alphabet, as in a token or an address. */
