@@ -181,6 +181,8 @@ class Reader {
    * records repeat their names in order, and one `startsWith` is much cheaper than reading a name.
    */
   private readonly guesses: Map<string, Guess>[] = [];
+  /** The guesses of the object being read. */
+  private names = new Map<string, Guess>();
   private result: JsonValue = null;
 
   /** A token carried over a window's end: where it began in the whole text, and its text so far. */
@@ -331,7 +333,7 @@ class Reader {
           }
           if (code !== 0x22) this.fail('a member name', pos);
           {
-            const guesses = this.guessesHere();
+            const guesses = this.names;
             const guess = guesses.get(this.key);
             if (guess !== undefined && text.startsWith(guess.raw, pos)) {
               this.key = guess.key;
@@ -411,8 +413,7 @@ class Reader {
     this.state = state;
   }
 
-  private guessesHere(): Map<string, Guess> {
-    const depth = this.outer.length;
+  private guessesAt(depth: number): Map<string, Guess> {
     let guesses = this.guesses[depth];
     if (guesses === undefined) {
       guesses = new Map();
@@ -437,6 +438,7 @@ class Reader {
     this.container = container;
     this.inArray = isArray;
     this.key = FIRST_MEMBER;
+    if (!isArray) this.names = this.guessesAt(this.outer.length);
     return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
 
@@ -445,6 +447,7 @@ class Reader {
     this.container = this.outer.pop();
     this.key = this.outerKeys.pop() ?? '';
     this.inArray = Array.isArray(this.container);
+    if (!this.inArray) this.names = this.guessesAt(this.outer.length);
     return this.deliver(done);
   }
 
