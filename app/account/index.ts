@@ -1,5 +1,10 @@
 export * from './account_reply';
-export { redirectTarget, sendLoginRequest, sendRecoveryRequest } from './account_client';
+export {
+  MAX_BODY_BYTES,
+  redirectTarget,
+  sendLoginRequest,
+  sendRecoveryRequest,
+} from './account_client';
 export * from './json_reader';
 export * from './outcome';
 export * from './reply_decoding';
