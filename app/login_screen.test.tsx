@@ -111,8 +111,7 @@ describe('a successful sign-in', () => {
     async ({ taps, logged, remember }) => {
       server.answer(() => SUCCESS);
       const services = await showLogin();
-      for (let tap = 0; tap < taps; tap++)
-        fireEvent.press(screen.getByRole('checkbox', { name: 'Remind Me' }));
+      for (let tap = 0; tap < taps; tap++) fireEvent.press(screen.getByTestId('check-box'));
       expect(services.debugLines).toEqual(logged);
       type('member@portal.test', 'secret1');
       pressLogin();

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
@@ -10,18 +10,9 @@ import { startDetached } from './platform/detached';
 import type { Services } from './platform/types';
 import { AppContextProvider, type AppContext } from './services_context';
 import { createSessionStore } from './session/session_record';
-import { colors } from './ui/colors';
+import { documentTitle, navigationTheme, TOP_BAR } from './ui/app_frame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary },
-};
-
-// A top bar with no title, no actions and no back arrow; the phone's back action still works.
-// headerLeft covers the web header, which ignores headerBackVisible.
-const TOP_BAR = { title: '', headerBackVisible: false, headerLeft: () => null } as const;
 
 export function MyApp(props: { services: Services }) {
   const { services } = props;
@@ -42,7 +33,7 @@ export function MyApp(props: { services: Services }) {
 
   return (
     <AppContextProvider value={app}>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         {/* A new key remounts the stack: that is how the root screen is replaced. */}
         <Stack.Navigator
           key={remembered ? 'remembered' : 'signed-out'}

@@ -1,4 +1,5 @@
-// `npm run screenshots`: a PNG of each screen and dialog of the web preview, in screenshots/.
+// `npm run screenshots`: a PNG of each screen and dialog of the web preview at a small phone, a
+// large phone and a tablet, in screenshots/.
 // Flags: --port N (or SCREENSHOTS_PORT; default 8792) for the stand-in that it starts.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,14 @@ import { AppPage, expect } from './app_page';
 import { chromiumLaunchOptions } from './chromium';
 
 const OUT = join(__dirname, '..', 'screenshots');
+
+type Device = { name: string; viewport: { width: number; height: number }; isMobile: boolean };
+
+const DEVICES: Device[] = [
+  { name: 'small_phone', viewport: { width: 360, height: 640 }, isMobile: true },
+  { name: 'large_phone', viewport: { width: 390, height: 844 }, isMobile: true },
+  { name: 'tablet', viewport: { width: 820, height: 1180 }, isMobile: true },
+];
 
 type Shot = { name: string; take: (app: AppPage) => Promise<void> };
 
@@ -94,16 +103,19 @@ const SHOTS: Shot[] = [
   { name: 'recovery_unknown_address', take: (app) => recover(app, 'nobody@example.org') },
 ];
 
-async function shoot(browser: Browser, origin: string, shot: Shot): Promise<void> {
+async function shoot(browser: Browser, origin: string, shot: Shot, device: Device): Promise<void> {
   const context = await browser.newContext({
     baseURL: origin,
-    viewport: { width: 390, height: 844 },
+    viewport: device.viewport,
+    isMobile: device.isMobile,
+    hasTouch: device.isMobile,
   });
   try {
     const app = new AppPage(await context.newPage());
     await shot.take(app);
-    await app.page.screenshot({ path: join(OUT, `${shot.name}.png`), animations: 'disabled' });
-    console.log(`screenshots/${shot.name}.png`);
+    const file = `${shot.name}_${device.name}.png`;
+    await app.page.screenshot({ path: join(OUT, file), animations: 'disabled' });
+    console.log(`screenshots/${file}`);
   } finally {
     await context.close();
   }
@@ -114,7 +126,9 @@ async function main(): Promise<void> {
   const standIn = await servePreview(portFromCommandLine('SCREENSHOTS_PORT', 8792));
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    for (const shot of SHOTS) await shoot(browser, standIn.origin, shot);
+    for (const device of DEVICES) {
+      for (const shot of SHOTS) await shoot(browser, standIn.origin, shot, device);
+    }
   } finally {
     await browser.close();
     await standIn.close();
