@@ -62,6 +62,7 @@ export function ForgotPasword() {
   return (
     // This body shrinks for the keyboard, unlike the login screen's.
     <KeyboardAvoidingView
+      testID="recovery-screen"
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >

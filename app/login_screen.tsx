@@ -117,6 +117,7 @@ export function LoginScreen() {
   return (
     // Not keyboard-avoiding: the body keeps its size when the keyboard is shown.
     <ScrollView
+      testID="login-screen"
       style={styles.screen}
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
