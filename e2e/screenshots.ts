@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { portFromCommandLine, servePreview } from '../stand-in/web_export';
-import { AppPage, expect } from './app_page';
+import { AppPage } from './app_page';
+import { FORM_STATES, PORTAL_STATES, type AppState } from './app_states';
 import { chromiumLaunchOptions } from './chromium';
 
 const OUT = join(__dirname, '..', 'screenshots');
@@ -20,90 +21,12 @@ const DEVICES: Device[] = [
   { name: 'tablet', viewport: { width: 820, height: 1180 }, isMobile: true },
 ];
 
-type Shot = { name: string; take: (app: AppPage) => Promise<void> };
-
-async function toRecovery(app: AppPage): Promise<void> {
-  await app.open();
-  await app.page.getByRole('button', { name: 'Forgot Password' }).click();
-  await expect(app.page.getByText('I Forgot My Password')).toBeVisible();
-}
-
-async function recover(app: AppPage, email: string): Promise<void> {
-  await toRecovery(app);
-  await app.page.getByLabel('E-mail', { exact: true }).fill(email);
-  await app.page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(app.dialog).toBeVisible();
-}
-
-async function loginDialog(app: AppPage, email: string, password: string): Promise<void> {
-  await app.open();
-  await app.signIn(email, password);
-  await expect(app.dialog).toBeVisible();
-}
-
-async function portal(app: AppPage): Promise<void> {
-  await app.open();
-  await app.signIn('demo@example.org', 'secret1');
-  await app.expectPortalOf('Deniz Demo');
-}
-
-const SHOTS: Shot[] = [
-  { name: 'login', take: (app) => app.open() },
-  {
-    name: 'login_filled_password_shown',
-    take: async (app) => {
-      await app.open();
-      await app.fillLogin('demo@example.org', 'secret1', true);
-      await app.page.getByRole('button', { name: 'Show password' }).click();
-    },
-  },
-  { name: 'login_email_empty', take: (app) => loginDialog(app, '', '') },
-  { name: 'login_password_empty', take: (app) => loginDialog(app, 'demo@example.org', '') },
-  { name: 'login_password_short', take: (app) => loginDialog(app, 'demo@example.org', '12345') },
-  {
-    name: 'login_wrong_password',
-    take: (app) => loginDialog(app, 'demo@example.org', 'wrong-password'),
-  },
-  {
-    name: 'login_busy',
-    take: async (app) => {
-      await app.open();
-      await app.signIn('silent@example.org', 'secret1');
-      await expect(app.busyView).toBeVisible();
-    },
-  },
-  { name: 'portal', take: portal },
-  {
-    name: 'portal_notifications',
-    take: async (app) => {
-      await portal(app);
-      await app.portal.getByText('Simulate a notification tap').click();
-      await expect(app.portal.getByRole('heading')).toHaveText('Notifications');
-    },
-  },
-  {
-    name: 'login_after_sign_out',
-    take: async (app) => {
-      await portal(app);
-      await app.portal.getByRole('link', { name: 'Sign out', exact: true }).click();
-      await expect(app.loginButton).toBeVisible();
-    },
-  },
-  { name: 'recovery', take: toRecovery },
-  {
-    name: 'recovery_email_empty',
-    take: async (app) => {
-      await toRecovery(app);
-      await app.page.getByRole('button', { name: 'Send', exact: true }).click();
-      await expect(app.dialog).toBeVisible();
-    },
-  },
-  { name: 'recovery_sent_by_mail', take: (app) => recover(app, 'mail@example.org') },
-  { name: 'recovery_sent_by_sms', take: (app) => recover(app, 'sms@example.org') },
-  { name: 'recovery_unknown_address', take: (app) => recover(app, 'nobody@example.org') },
-];
-
-async function shoot(browser: Browser, origin: string, shot: Shot, device: Device): Promise<void> {
+async function shoot(
+  browser: Browser,
+  origin: string,
+  shot: AppState,
+  device: Device,
+): Promise<void> {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: device.viewport,
@@ -112,7 +35,7 @@ async function shoot(browser: Browser, origin: string, shot: Shot, device: Devic
   });
   try {
     const app = new AppPage(await context.newPage());
-    await shot.take(app);
+    await shot.reach(app);
     const file = `${shot.name}_${device.name}.png`;
     await app.page.screenshot({ path: join(OUT, file), animations: 'disabled' });
     console.log(`screenshots/${file}`);
@@ -127,7 +50,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     for (const device of DEVICES) {
-      for (const shot of SHOTS) await shoot(browser, standIn.origin, shot, device);
+      for (const shot of [...FORM_STATES, ...PORTAL_STATES])
+        await shoot(browser, standIn.origin, shot, device);
     }
   } finally {
     await browser.close();

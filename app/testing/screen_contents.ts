@@ -1,5 +1,8 @@
+import type { screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput, type ImageStyle, type TextInputProps } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+/** An element of the rendered tree, as the screen queries return it. */
+type Element = ReturnType<typeof screen.getByTestId>;
 
 // An icon is a text of one private-use character of its font: not something the member reads.
 const ICON_GLYPH = /^[\uE000-\uF8FF]+$/;
@@ -9,7 +12,7 @@ function describeInput(props: TextInputProps): string {
   return `input hint="${props.placeholder}" value="${props.value}"${masked}`;
 }
 
-function describe(node: ReactTestInstance): string | undefined {
+function describe(node: Element): string | undefined {
   const { props } = node;
   // Components repeat their host element's props: only host elements are described.
   if (typeof node.type !== 'string') return undefined;
@@ -33,9 +36,9 @@ function describe(node: ReactTestInstance): string | undefined {
  * What a screen shows, top to bottom: images with their size, texts, inputs with their hint,
  * value and masking, and check boxes with their state. Hidden texts count: they are on screen.
  */
-export function shownContents(root: ReactTestInstance): string[] {
+export function shownContents(root: Element): string[] {
   const shown: string[] = [];
-  const visit = (node: ReactTestInstance) => {
+  const visit = (node: Element) => {
     const line = describe(node);
     if (line !== undefined) shown.push(line);
     // A text's own parts are already in its line.

@@ -1,19 +1,21 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, size, space, typeScale } from './theme';
 
 type ButtonProps = { label: string; onPress: () => void };
 
 /** The one main action of a screen or dialog, as wide as its column; the label is never capitalised. */
-export function FilledButton(props: ButtonProps) {
+export function FilledButton({ label, onPress, ref }: ButtonProps & { ref?: Ref<View> }) {
   return (
     <Pressable
-      onPress={props.onPress}
+      ref={ref}
+      onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
     >
-      <Text style={styles.filledText}>{props.label}</Text>
+      <Text style={styles.filledText}>{label}</Text>
     </Pressable>
   );
 }

@@ -1,11 +1,15 @@
 import { useCallback, useId, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from './buttons';
 import { colors, radius, size, space, typeScale } from './theme';
 
 /** The three texts of one message to the member. */
 export type Message = { title: string; message: string; button: string };
+
+// The keyboard's focus moves into the dialog as it appears, so that Enter and Escape reach it.
+// Only the web has such a focus: on phones focus() is for text inputs alone.
+const takeFocus = Platform.OS === 'web' ? (button: View | null) => button?.focus() : undefined;
 
 type MessageDialogProps = { message: Message; onClose: () => void };
 
@@ -47,7 +51,7 @@ export function MessageDialog(props: MessageDialogProps) {
             {message.title}
           </Text>
           <Text style={styles.message}>{message.message}</Text>
-          <FilledButton label={message.button} onPress={onClose} />
+          <FilledButton ref={takeFocus} label={message.button} onPress={onClose} />
         </View>
       </View>
     </Modal>
