@@ -75,3 +75,25 @@ test('the page is titled with the app’s name on every screen', async ({ app, p
   await expect(page.getByText('I Forgot My Password')).toBeVisible();
   await expect(page).toHaveTitle('Member');
 });
+
+test('a focused field shows it by its box, not by a ring on its text', async ({ app }) => {
+  await app.open();
+  const edge = () =>
+    app.emailField.evaluate((input) => {
+      const own = getComputedStyle(input);
+      const box = getComputedStyle(input.parentElement!);
+      // The browser draws an "auto" ring whatever its width.
+      const drawn =
+        own.outlineStyle === 'auto' ||
+        (own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) > 0);
+      return {
+        ring: drawn ? own.outlineStyle : 'none',
+        border: box.borderTopColor,
+        width: box.borderTopWidth,
+      };
+    });
+
+  expect(await edge()).toEqual({ ring: 'none', border: 'rgb(121, 116, 126)', width: '1px' });
+  await app.emailField.focus();
+  expect(await edge()).toEqual({ ring: 'none', border: 'rgb(21, 101, 192)', width: '2px' });
+});

@@ -32,6 +32,14 @@ export async function toPortal(app: AppPage): Promise<void> {
 export const FORM_STATES: AppState[] = [
   { name: 'login', reach: (app) => app.open() },
   {
+    name: 'login_email_focused',
+    reach: async (app) => {
+      await app.open();
+      await app.emailField.click();
+      await app.page.keyboard.type('demo@');
+    },
+  },
+  {
     name: 'login_filled_password_shown',
     reach: async (app) => {
       await app.open();

@@ -72,7 +72,9 @@ const styles = StyleSheet.create({
     ...typeScale.body,
     color: colors.text,
     paddingVertical: space.md,
-    // The box shows the focus; the browser's own ring would sit on the text.
+    // The box shows the focus; the browser's own ring would sit on the text. (Its "auto" style
+    // ignores the width, so the style is set too.)
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
