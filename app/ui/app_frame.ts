@@ -19,9 +19,11 @@ export const navigationTheme: Theme = {
 };
 
 // A top bar with no title, no actions and no back arrow; the phone's back action still works.
-// headerLeft covers the web header, which ignores headerBackVisible.
+// headerLeft covers the web header, which ignores headerBackVisible; headerTitle keeps an empty
+// heading out of the web page.
 export const TOP_BAR = {
   title: '',
+  headerTitle: () => null,
   headerBackVisible: false,
   headerLeft: () => null,
   headerShadowVisible: false,
