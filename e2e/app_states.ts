@@ -13,13 +13,13 @@ async function recover(app: AppPage, email: string): Promise<void> {
   await toRecovery(app);
   await app.page.getByLabel('E-mail', { exact: true }).fill(email);
   await app.page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(app.dialog).toBeVisible();
+  await app.waitForDialog();
 }
 
 async function loginDialog(app: AppPage, email: string, password: string): Promise<void> {
   await app.open();
   await app.signIn(email, password);
-  await expect(app.dialog).toBeVisible();
+  await app.waitForDialog();
 }
 
 export async function toPortal(app: AppPage): Promise<void> {
@@ -68,7 +68,7 @@ export const FORM_STATES: AppState[] = [
     reach: async (app) => {
       await toRecovery(app);
       await app.page.getByRole('button', { name: 'Send', exact: true }).click();
-      await expect(app.dialog).toBeVisible();
+      await app.waitForDialog();
     },
   },
   { name: 'recovery_sent_by_mail', reach: (app) => recover(app, 'mail@example.org') },

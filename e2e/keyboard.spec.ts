@@ -46,3 +46,16 @@ test('a dialog takes the focus, and Escape closes it and leaves the form as it w
   await expect(app.dialog).toHaveCount(0);
   await expect(app.emailField).toHaveValue('demo@example.org');
 });
+
+test('the browser’s password manager is told which fields hold the user name and the password', async ({
+  app,
+}) => {
+  await app.open();
+  const hints = (field: typeof app.emailField) =>
+    field.evaluate((input) => [
+      input.getAttribute('autocomplete'),
+      input.getAttribute('autocorrect'),
+    ]);
+  expect(await hints(app.emailField)).toEqual(['username', 'on']);
+  expect(await hints(app.passwordField)).toEqual(['current-password', 'off']);
+});
