@@ -1,12 +1,19 @@
 // `npm run dev`: the web preview with fast refresh. Starts the stand-in on the port of --port N
-// (or STAND_IN_PORT; default 8790) and Expo's dev server on the next port; the stand-in forwards
-// the app from the dev server, so the app, the account service and the portal share one origin.
+// (or STAND_IN_PORT; default 8790) and Expo's dev server on DEV_SERVER_PORT (default 8081, where
+// a dev client looks first); the stand-in forwards the app from the dev server, so that the app,
+// the account service and the portal share one origin.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { startStandIn } from './server';
+import { PortInUse, startStandIn } from './server';
 import { memberTable, startFailure } from './start_texts';
-import { assertPortFree, metroTempDir, portFromCommandLine, previewSettings } from './web_export';
+import {
+  assertPortFree,
+  metroTempDir,
+  portFromCommandLine,
+  portFromVariable,
+  previewSettings,
+} from './web_export';
 
 const ROOT = join(__dirname, '..');
 
@@ -25,9 +32,13 @@ function devServerEnv(origin: string): NodeJS.ProcessEnv {
 
 async function main(): Promise<void> {
   const port = portFromCommandLine('STAND_IN_PORT', 8790);
-  const devPort = port + 1;
+  const devPort = portFromVariable('DEV_SERVER_PORT', 8081);
   await assertPortFree(port);
-  await assertPortFree(devPort);
+  await assertPortFree(devPort).catch((error: unknown) => {
+    throw error instanceof PortInUse
+      ? new Error(`${error.message} Choose another for Expo's dev server with DEV_SERVER_PORT=N.`)
+      : error;
+  });
   const devServer = `http://127.0.0.1:${devPort}`;
   const standIn = await startStandIn({ port, devServer });
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');

@@ -83,7 +83,15 @@ export async function servePreview(port: number): Promise<StandIn> {
 /** The port of a command's --port flag, else of `variable`, else `fallback`. */
 export function portFromCommandLine(variable: string, fallback: number): number {
   const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  const text = values.port ?? process.env[variable] ?? String(fallback);
+  return toPort(values.port ?? process.env[variable] ?? String(fallback));
+}
+
+/** The port of a variable, else `fallback`. */
+export function portFromVariable(variable: string, fallback: number): number {
+  return toPort(process.env[variable] ?? String(fallback));
+}
+
+function toPort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`Not a port: ${text}`);
   return port;
