@@ -279,7 +279,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   const server = createServer((request, response) => {
     route(request, response).catch((error: unknown) => {
-      log(`500 ${request.url}: ${error instanceof Error ? error.message : String(error)}`);
+      // The path only: a portal address's query carries the session token.
+      const path = (request.url ?? '').split('?')[0];
+      log(`500 ${path}: ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) send(response, 500, 'text/plain', 'stand-in failure');
     });
   });
