@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PortalWebView } from './portal_web_view';
 
@@ -13,9 +12,10 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 const SESSION_ADDRESS = 'https://portal.test/Account/Token?t=secret-token';
 
-function nativeView(): ReactTestInstance {
+function nativeView() {
   const [view] = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.props.onLoadingError !== undefined,
+    (node: { type: unknown; props: Record<string, unknown> }) =>
+      typeof node.type === 'string' && node.props.onLoadingError !== undefined,
   );
   return view;
 }
