@@ -4,7 +4,7 @@ import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/conf
  * Portal links that go to another app: the phones answer "can open" for these schemes only when
  * the app declares that it asks (LSApplicationQueriesSchemes on iOS, <queries> on Android 11+).
  */
-export const OTHER_APP_SCHEMES = ['mailto', 'tel', 'sms'];
+const OTHER_APP_SCHEMES = ['mailto', 'tel', 'sms'];
 
 const VIEW = 'android.intent.action.VIEW';
 
