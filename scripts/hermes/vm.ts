@@ -1,0 +1,53 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..', '..');
+const cliBin = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+
+/**
+ * A Hermes VM with the compiler whose bytecode it runs, and the syntax profile it needs: the
+ * VM named by HERMES_VM is taken to be the phones' Hermes V1, whose bytecode comes from
+ * react-native's own hermes-compiler; the npm fallback is Hermes 0.12, with its own compiler.
+ */
+export type HermesVm = {
+  path: string;
+  compiler: string;
+  profile: 'hermes-stable' | 'hermes-v0';
+  label: string;
+};
+
+export function hermesVm(env: NodeJS.ProcessEnv = process.env): HermesVm {
+  const named = env.HERMES_VM;
+  if (named) {
+    const path = resolve(named);
+    if (!existsSync(path)) throw new Error(`HERMES_VM: no file at ${path}`);
+    return {
+      path,
+      compiler: join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc'),
+      profile: 'hermes-stable',
+      label: `Hermes V1 (HERMES_VM=${named})`,
+    };
+  }
+  return {
+    path: join(cliBin, 'hermes'),
+    compiler: join(cliBin, 'hermesc'),
+    profile: 'hermes-v0',
+    label: 'Hermes 0.12 (npm hermes-engine-cli)',
+  };
+}
+
+export type HermesRun = { code: number; stdout: string; stderr: string };
+
+/** Runs compiled bytecode to its end; a non-zero exit is returned, not thrown. */
+export function runHermes(hbc: string, vm: HermesVm = hermesVm(), args: string[] = []) {
+  return new Promise<HermesRun>((done, fail) => {
+    execFile(vm.path, [...args, hbc], { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error && typeof error.code !== 'number') {
+        fail(error);
+        return;
+      }
+      done({ code: error ? Number(error.code) : 0, stdout, stderr });
+    });
+  });
+}
