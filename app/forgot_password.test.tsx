@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView, Platform } from 'react-native';
 
 import {
   jsonReply,
@@ -15,6 +16,7 @@ import {
   type DialogClosing,
 } from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
+import { shownContents } from './testing/screen_contents';
 
 const EMPTY = ['Hata', 'E-posta alanı boş olamaz.', 'Tamam'];
 const UNKNOWN = ['Hata', 'Yanlış e-posta adresi.', 'Tamam'];
@@ -200,4 +202,48 @@ describe('a recovery screen closed while its request is in flight', () => {
     expect(shownMessage()).toBeUndefined();
     expect(services.debugLines).toHaveLength(logged);
   });
+});
+
+describe('what the recovery screen shows', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('its texts in order, with an empty input that is never masked', async () => {
+    await showRecovery();
+    expect(shownContents(screen.getByTestId('recovery-screen'))).toEqual([
+      'image 160×160',
+      'I Forgot My Password',
+      'input hint="E-mail" value=""',
+      'Send',
+      'Back',
+    ]);
+    expect(screen.getByLabelText('E-mail').props.keyboardType).toBe('default');
+  });
+
+  test.each([
+    { os: 'ios', behavior: 'padding' },
+    { os: 'android', behavior: 'height' },
+  ] as const)(
+    'on $os the body makes way for the keyboard by $behavior',
+    async ({ os, behavior }) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await showRecovery();
+      expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe(behavior);
+    },
+  );
+});
+
+test.each([
+  { email: '', shown: EMPTY, sent: 0 },
+  { email: 'member@portal.test', shown: UNKNOWN, sent: 1 },
+])('"send" on the keyboard does what Send does, for "$email"', async ({ email, shown, sent }) => {
+  server.answer(() => jsonReply(404, {}));
+  await showRecovery();
+  const input = screen.getByLabelText('E-mail');
+  expect(input.props.returnKeyType).toBe('send');
+
+  fireEvent.changeText(input, email);
+  fireEvent(input, 'submitEditing');
+
+  await waitFor(() => expect(shownMessage()).toEqual(shown));
+  expect(server.received).toHaveLength(sent);
 });

@@ -6,10 +6,10 @@ import { useAppNavigation } from './navigation';
 import { startDetached } from './platform/detached';
 import { useApp } from './services_context';
 import { FilledButton, LinkText } from './ui/buttons';
-import { colors } from './ui/colors';
 import { Logo } from './ui/logo';
 import { useMessageDialog, type Message } from './ui/message_dialog';
 import { TextField } from './ui/text_field';
+import { colors, size, space, typeScale } from './ui/theme';
 import { useAlive } from './ui/use_alive';
 
 const EMPTY_EMAIL: Message = {
@@ -62,23 +62,29 @@ export function ForgotPasword() {
   return (
     // This body shrinks for the keyboard, unlike the login screen's.
     <KeyboardAvoidingView
+      testID="recovery-screen"
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
-      <View style={styles.column}>
-        <Logo height={160} />
-        <Text style={styles.title}>I Forgot My Password</Text>
-        <TextField
-          value={emailField}
-          onChangeText={setEmailField}
-          placeholder="E-mail"
-          accessibilityLabel="E-mail"
-          keyboardType="default"
-          autoCapitalize="none"
-          secureTextEntry={false}
-        />
-        <FilledButton label="Send" onPress={onSend} />
-        <LinkText label="Back" onPress={() => navigation.push('LoginScreen')} />
+      <View style={styles.centre}>
+        <View style={styles.column}>
+          <Logo height={160} />
+          <Text style={styles.title} accessibilityRole="header">
+            I Forgot My Password
+          </Text>
+          <TextField
+            hint="E-mail"
+            value={emailField}
+            onChangeText={setEmailField}
+            keyboardType="default"
+            autoCapitalize="none"
+            secureTextEntry={false}
+            returnKeyType="send"
+            onSubmitEditing={onSend}
+          />
+          <FilledButton label="Send" onPress={onSend} />
+          <LinkText label="Back" onPress={() => navigation.push('LoginScreen')} />
+        </View>
       </View>
       {dialog}
     </KeyboardAvoidingView>
@@ -86,7 +92,8 @@ export function ForgotPasword() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 18, color: colors.text, marginVertical: 16 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  column: { width: '100%', maxWidth: size.column, gap: space.lg },
+  title: { ...typeScale.title, color: colors.text, textAlign: 'center' },
 });

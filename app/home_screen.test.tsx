@@ -206,11 +206,22 @@ describe('other addresses', () => {
   });
 
   // window.open() with no address, for a script to fill in later: assigning '' would reload.
-  test('a new window without an address leaves the page as it is', async () => {
-    await start(REMEMBERED);
+  // Any other scheme would run in, or replace, the top page at the word of any frame.
+  test.each([
+    '',
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'mailto:help@portal.test',
+    'file:///etc/hosts',
+  ])('a new window for %j leaves the page as it is', async (address) => {
+    const services = await start(REMEMBERED);
     const view = topView();
 
-    view.openWindow('');
+    view.openWindow(address);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([]);
 
     expect(view.scripts).toEqual([]);
     expect(topView()).toBe(view);
@@ -224,6 +235,47 @@ describe('other addresses', () => {
     await settle();
 
     expect(services.launcher.opened).toEqual(['https://files.test/syllabus.zip']);
+    expect(shownPage()).toBe(PORTAL);
+  });
+});
+
+describe('an address that no web view shows', () => {
+  test.each(['mailto:help@portal.test?subject=Kurs', 'tel:+905551112233', 'sms:+905551112233'])(
+    '%s is refused and handed to another app',
+    async (address) => {
+      const services = await start(REMEMBERED);
+      const view = topView();
+
+      expect(view.request(address)).toBe(false);
+      await settle();
+
+      expect(services.launcher.opened).toEqual([address]);
+      expect(topView()).toBe(view);
+      expect(shownPage()).toBe(PORTAL);
+      expect(services.unhandled).toEqual([]);
+    },
+  );
+
+  test('that no app can open ends in the unhandled-error log with the address alone', async () => {
+    const services = await start(REMEMBERED);
+    services.launcher.canOpen = false;
+
+    expect(topView().request('tel:+905551112233')).toBe(false);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([]);
+    expect(services.unhandled).toEqual([new Error('tel:+905551112233')]);
+    expect(shownPage()).toBe(PORTAL);
+  });
+
+  test('whose app fails to open it ends in the unhandled-error log', async () => {
+    const services = await start(REMEMBERED);
+    services.launcher.openURL = () => Promise.reject(new Error('No Activity found'));
+
+    topView().request('mailto:help@portal.test');
+    await settle();
+
+    expect(services.unhandled).toEqual([new Error('No Activity found')]);
     expect(shownPage()).toBe(PORTAL);
   });
 });

@@ -55,9 +55,14 @@ export function HomePage() {
     return saveRemember(session, false);
   }
 
-  async function _launchURLm(url: string) {
-    if ((await launcher.canOpenURL(url)) !== true) throw new Error('PDF açılamadı: ' + url);
+  /** Opens the address in another app; `refusal` is the failure when no app can take it. */
+  async function launchOutside(url: string, refusal: string) {
+    if ((await launcher.canOpenURL(url)) !== true) throw new Error(refusal);
     await launcher.openURL(url);
+  }
+
+  function _launchURLm(url: string) {
+    return launchOutside(url, 'PDF açılamadı: ' + url);
   }
 
   function onNavigation(address: string): NavigationAnswer {
@@ -69,6 +74,9 @@ export function HomePage() {
         break;
       case 'launch-document':
         startDetached(unhandledError, () => _launchURLm(address));
+        break;
+      case 'launch-elsewhere':
+        startDetached(unhandledError, () => launchOutside(address, address));
         break;
       case 'nothing':
         break;

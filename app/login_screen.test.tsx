@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView } from 'react-native';
 
 import {
   jsonReply,
@@ -10,6 +11,7 @@ import {
 } from './testing/account_server';
 import { closeMessage, renderApp, settle, shownMessage } from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
+import { shownContents, watchFocus } from './testing/screen_contents';
 
 const WRONG_CREDENTIALS = ['Error', 'Wrong e-posta or Password.', 'Tamam'];
 
@@ -111,8 +113,7 @@ describe('a successful sign-in', () => {
     async ({ taps, logged, remember }) => {
       server.answer(() => SUCCESS);
       const services = await showLogin();
-      for (let tap = 0; tap < taps; tap++)
-        fireEvent.press(screen.getByRole('checkbox', { name: 'Remind Me' }));
+      for (let tap = 0; tap < taps; tap++) fireEvent.press(screen.getByTestId('check-box'));
       expect(services.debugLines).toEqual(logged);
       type('member@portal.test', 'secret1');
       pressLogin();
@@ -286,4 +287,112 @@ test('the eye button unmasks and masks the password', async () => {
   expect([masked(), icon()]).toEqual([false, 'eye']);
   fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
   expect([masked(), icon()]).toEqual([true, 'eye-off']);
+});
+
+describe('what the form shows', () => {
+  const EMPTY_FORM = [
+    'image 150×150',
+    'E-mail/Usercode',
+    'input hint="E-mail/Usercode" value=""',
+    'Password',
+    'input hint="Password" value="" masked',
+    'checkbox unticked',
+    'Remind Me',
+    'Login',
+    'Forgot Password',
+  ];
+
+  test('a new login screen shows its texts in order, with empty inputs and only the password masked', async () => {
+    await showLogin();
+    expect(shownContents(screen.getByTestId('login-screen'))).toEqual(EMPTY_FORM);
+  });
+
+  test('the typed values, the ticked box and the unmasked password show as such', async () => {
+    await showLogin();
+    type('member@portal.test', 'secret1');
+    fireEvent.press(screen.getByTestId('check-box'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+
+    expect(shownContents(screen.getByTestId('login-screen'))).toEqual([
+      'image 150×150',
+      'E-mail/Usercode',
+      'input hint="E-mail/Usercode" value="member@portal.test"',
+      'Password',
+      'input hint="Password" value="secret1"',
+      'checkbox ticked',
+      'Remind Me',
+      'Login',
+      'Forgot Password',
+    ]);
+  });
+
+  test('the check box ticks by its box and by a screen reader, never by its text', async () => {
+    const services = await showLogin();
+    const box = () => screen.getByRole('checkbox', { name: 'Remind Me' });
+
+    fireEvent.press(screen.getByText('Remind Me', { includeHiddenElements: true }));
+    expect(box()).not.toBeChecked();
+    fireEvent(box(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(box()).toBeChecked();
+    fireEvent.press(screen.getByTestId('check-box'));
+    expect(box()).not.toBeChecked();
+    expect(services.debugLines).toEqual(['true', 'false']);
+  });
+
+  test('the inputs ask for plain keyboards and the password managers’ user name and password', async () => {
+    await showLogin();
+    const settings = (name: string) => {
+      const { keyboardType, autoCorrect, autoComplete, textContentType } =
+        screen.getByLabelText(name).props;
+      return { keyboardType, autoCorrect, autoComplete, textContentType };
+    };
+
+    expect(settings('E-mail/Usercode')).toEqual({
+      keyboardType: 'default',
+      autoCorrect: true,
+      autoComplete: 'username',
+      textContentType: 'username',
+    });
+    // The keyboard never learns the password, even while it is shown.
+    expect(settings('Password')).toEqual({
+      keyboardType: 'default',
+      autoCorrect: false,
+      autoComplete: 'password',
+      textContentType: 'password',
+    });
+  });
+});
+
+describe('the keyboard', () => {
+  test('"next" on the e-mail moves to the password', async () => {
+    await showLogin();
+    const focused = watchFocus();
+    const email = screen.getByLabelText('E-mail/Usercode');
+
+    fireEvent(email, 'submitEditing');
+
+    expect(email.props.returnKeyType).toBe('next');
+    expect(focused()).toBe('Password');
+  });
+
+  test.each([
+    { email: '', shown: ['Error', 'E-mail is not be empty.', 'Okey'] },
+    { email: 'member@portal.test', shown: WRONG_CREDENTIALS },
+  ])('"go" on the password does what Login does, for e-mail "$email"', async ({ email, shown }) => {
+    server.answer(() => jsonReply(404, {}));
+    await showLogin();
+    type(email, 'secret1');
+    const password = screen.getByLabelText('Password');
+    expect(password.props.returnKeyType).toBe('go');
+
+    fireEvent(password, 'submitEditing');
+
+    await waitFor(() => expect(shownMessage()).toEqual(shown));
+    expect(server.received).toHaveLength(email ? 1 : 0);
+  });
+
+  test('the login body is not the one that makes way for the keyboard', async () => {
+    await showLogin();
+    expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { readLoginReply, sendLoginRequest, sortFailure } from './account';
 import { useAppNavigation } from './navigation';
@@ -10,10 +10,10 @@ import { saveRemember, saveValue } from './session/session_record';
 import { BusyView } from './ui/busy_view';
 import { FilledButton, LinkText } from './ui/buttons';
 import { CheckBox } from './ui/check_box';
-import { colors } from './ui/colors';
 import { Logo } from './ui/logo';
 import { useMessageDialog, type Message } from './ui/message_dialog';
 import { TextField } from './ui/text_field';
+import { colors, size, space } from './ui/theme';
 import { useAlive } from './ui/use_alive';
 
 const NOT_FOUND: Message = {
@@ -37,6 +37,9 @@ function loginInputProblem(email: string, password: string): Message | undefined
   return undefined;
 }
 
+// Android and iOS know the hint "password"; the web's attribute says "current-password".
+const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
+
 export function LoginScreen() {
   const { services, session } = useApp();
   const navigation = useAppNavigation();
@@ -51,6 +54,7 @@ export function LoginScreen() {
   // Kept for the session writes only; nothing on the screen shows them.
   const sessionUrl = useRef('');
   const memberNumber = useRef(1n);
+  const passwordInput = useRef<TextInput>(null);
 
   function _saveValue(url: string, id: bigint) {
     return saveValue(session, url, id);
@@ -90,7 +94,7 @@ export function LoginScreen() {
   }
 
   function customCircularProgressIndicator() {
-    return <BusyView />;
+    return <BusyView label="Signing in" />;
   }
 
   function onLogin() {
@@ -113,6 +117,7 @@ export function LoginScreen() {
   return (
     // Not keyboard-avoiding: the body keeps its size when the keyboard is shown.
     <ScrollView
+      testID="login-screen"
       style={styles.screen}
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
@@ -122,42 +127,53 @@ export function LoginScreen() {
       ) : (
         <View style={styles.column}>
           <Logo height={150} />
-          <Text style={styles.label}>E-mail/Usercode</Text>
           <TextField
+            label="E-mail/Usercode"
+            hint="E-mail/Usercode"
             value={emailField}
             onChangeText={setEmailField}
-            placeholder="E-mail/Usercode"
-            accessibilityLabel="E-mail/Usercode"
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect
             secureTextEntry={false}
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+            // Keeps the keyboard up while the focus moves on to the password.
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
           />
-          <Text style={styles.label}>Password</Text>
           <TextField
+            ref={passwordInput}
+            label="Password"
+            hint="Password"
             value={passwordField}
             onChangeText={setPasswordField}
-            placeholder="Password"
-            accessibilityLabel="Password"
             keyboardType="default"
             autoCapitalize="none"
+            // Never learnt by the keyboard, not even while it is shown unmasked.
+            autoCorrect={false}
             secureTextEntry={obscurePassword}
+            autoComplete={PASSWORD_AUTOFILL}
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={onLogin}
             trailing={
               <Pressable
                 onPress={() => setObscurePassword((masked) => !masked)}
                 accessibilityRole="button"
                 accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-                hitSlop={8}
                 style={styles.eye}
               >
-                <Feather name={obscurePassword ? 'eye-off' : 'eye'} size={22} color={colors.hint} />
+                <Feather
+                  name={obscurePassword ? 'eye-off' : 'eye'}
+                  size={22}
+                  color={colors.textMuted}
+                />
               </Pressable>
             }
           />
-          <View style={styles.rememberRow}>
-            <CheckBox value={rememberMe} onValueChange={onRememberChange} label="Remind Me" />
-            <Text style={styles.rememberText}>Remind Me</Text>
-          </View>
+          <CheckBox value={rememberMe} onValueChange={onRememberChange} label="Remind Me" />
           <FilledButton label="Login" onPress={onLogin} />
           <LinkText label="Forgot Password" onPress={() => navigation.push('ForgotPasword')} />
         </View>
@@ -168,16 +184,14 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  body: { margin: 16 },
-  column: { alignItems: 'center' },
-  label: { alignSelf: 'stretch', fontSize: 16, color: colors.text, marginTop: 8 },
-  eye: { padding: 8 },
-  rememberRow: {
-    flexDirection: 'row',
+  screen: { flex: 1, backgroundColor: colors.surface },
+  body: { padding: space.xl, alignItems: 'center' },
+  column: { width: '100%', maxWidth: size.column, gap: space.lg },
+  eye: {
+    width: size.target,
+    height: size.target,
     alignItems: 'center',
-    alignSelf: 'stretch',
-    marginBottom: 16,
+    justifyContent: 'center',
+    borderRadius: size.target / 2,
   },
-  rememberText: { marginLeft: 12, fontSize: 16, color: colors.text },
 });

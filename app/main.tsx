@@ -6,6 +6,7 @@ import { consoleDebugLog, consoleUnhandledError } from './platform/logs';
 import { securePreferences } from './platform/preferences';
 import { oneSignalPush } from './platform/push';
 import { registerPlatformServices } from './platform/registration';
+import { expoSplashScreen } from './platform/splash_screen';
 import type { Services } from './platform/types';
 import { linkingLauncher } from './platform/url_launcher';
 import { startApp } from './my_app';
@@ -19,6 +20,7 @@ function realServices(): Services {
     preferences: securePreferences,
     push: oneSignalPush,
     launcher: linkingLauncher,
+    splash: expoSplashScreen,
     // Expo's fetch hands redirects back on phones (`redirect: 'manual'`), so the account client can count them.
     fetch: (input, init) => expoFetch(input, init),
     giveUpAfterMs: GIVE_UP_AFTER_MS,

@@ -6,6 +6,7 @@ describe('decideNavigation', () => {
   const signOut = { answer: 'allow', effect: 'sign-out' };
   const document = { answer: 'refuse', effect: 'launch-document' };
   const plain = { answer: 'allow', effect: 'nothing' };
+  const elsewhere = { answer: 'refuse', effect: 'launch-elsewhere' };
 
   it.each([
     ['the sign-out address', 'https://portal.test/Home/SessionClear', signOut],
@@ -43,6 +44,17 @@ describe('decideNavigation', () => {
     ['the notifications page', 'https://portal.test/Member/Notification', plain],
     ['an unrelated site', 'https://example.org/page', plain],
     ['an empty address', '', plain],
+    ['a mail link', 'mailto:help@portal.test?subject=Kurs', elsewhere],
+    ['a phone number', 'tel:+905551112233', elsewhere],
+    ['a text message', 'sms:+905551112233', elsewhere],
+    ['a mail link in upper case', 'MAILTO:help@portal.test', elsewhere],
+    ["another app's scheme", 'zoommtg://zoom.us/join?confno=1', elsewhere],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', elsewhere],
+    ['a local file', 'file:///sdcard/notes.html', elsewhere],
+    ['a web page in upper case', 'HTTPS://example.org/page', plain],
+    ['a blank page', 'about:blank', plain],
+    ['an inline page', 'data:text/html,<p>x</p>', plain],
+    ['a page made by script', 'blob:https://portal.test/0b1c', plain],
   ])('%s', (_case, address, expected) => {
     expect(decideNavigation(address, BASE)).toEqual(expected);
   });

@@ -97,9 +97,18 @@ export class AppPage {
     await expect(this.portal.locator('#member')).toContainText(`Signed in as ${name}`);
   }
 
+  /**
+   * Waits until the message dialog is up and listening: the modal takes the role "dialog", and
+   * Escape, only once its fade-in has ended.
+   */
+  async waitForDialog(): Promise<void> {
+    await expect(this.dialog).toBeVisible();
+    await expect(this.page.getByRole('dialog')).toBeVisible();
+  }
+
   /** Waits for the message dialog and checks its three texts. */
   async expectDialog(title: string, message: string, button: string): Promise<void> {
-    await expect(this.dialog).toBeVisible();
+    await this.waitForDialog();
     await expect(this.dialog.getByRole('heading')).toHaveText(title);
     await expect(this.dialog).toContainText(message);
     await expect(this.dialog.getByRole('button')).toHaveText(button);

@@ -15,6 +15,7 @@ import { checkEasProfiles } from './native/eas_checks';
 import { diskTree, type Finding } from './native/generated_tree';
 import { checkIos } from './native/ios_checks';
 import { checkLinking, type Platform } from './native/linking_checks';
+import { checkPatches } from './native/patch_checks';
 import {
   createWorkspace,
   removeWorkspace,
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
   );
   const findings = [
     checkEasProfiles(readProjectFile('eas.json')),
+    ...(await checkPatches(diskTree(projectRoot))),
     ...(
       await Promise.all([prebuildFindings(workspace, identity), exportFindings(workspace)])
     ).flat(),

@@ -175,3 +175,18 @@ export function recoveryReply(email: string): Reply {
   }
   return NOT_FOUND;
 }
+
+/**
+ * Who an account request came from, for the stand-in's request log: a label that never holds
+ * the address or user code that was typed.
+ */
+export function memberKind(endpoint: 'login' | 'recovery', login: string): string {
+  const provoking = endpoint === 'login' ? PROVOKING_LOGINS : RECOVERY_ADDRESSES;
+  const entry = provoking.find((candidate) => candidate.email === login);
+  if (entry) return `provoking: ${entry.email.split('@')[0]}`;
+  const isDemo =
+    endpoint === 'login'
+      ? findMember(login) !== undefined
+      : DEMO_MEMBERS.some((member) => member.email === login);
+  return isDemo ? 'demo' : 'unknown';
+}

@@ -11,7 +11,8 @@ import {
   type AccountClient,
 } from '../app/account';
 import { DEFAULT_SETTINGS } from '../app/config/settings';
-import { LOGIN_PATH, RECOVERY_PATH, startStandIn, type StandIn } from './server';
+import { LOGIN_PATH, PortInUse, RECOVERY_PATH, startStandIn, type StandIn } from './server';
+import { assertPortFree } from './web_export';
 
 let standIn: StandIn;
 let appDir: string;
@@ -162,6 +163,44 @@ describe('requests the app would never send', () => {
   });
 });
 
+describe('the request log', () => {
+  const send = (path: string, body: object) =>
+    fetch(standIn.origin + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    [LOGIN_PATH, { email: 'demo@example.org', password: 'secret1' }, '200', 'demo'],
+    [LOGIN_PATH, { email: 'D9007', password: 'secret1' }, '200', 'demo'],
+    [LOGIN_PATH, { email: 'demo@example.org', password: 'wrong-pw' }, '404', 'demo'],
+    [
+      LOGIN_PATH,
+      { email: 'error500@example.org', password: 'secret1' },
+      '500',
+      'provoking: error500',
+    ],
+    [LOGIN_PATH, { email: 'nobody@example.org', password: 'secret1' }, '404', 'unknown'],
+    [RECOVERY_PATH, { Email: 'demo@example.org' }, '200', 'demo'],
+    [RECOVERY_PATH, { Email: 'D1001' }, '404', 'unknown'],
+    [RECOVERY_PATH, { Email: 'sms@example.org' }, '200', 'provoking: sms'],
+  ])('%s with %j: one line "%s <endpoint>: %s"', async (path, body, status, kind) => {
+    const before = logged.length;
+    const reply = await send(path, body);
+    expect(String(reply.status)).toBe(status);
+    expect(logged.slice(before)).toEqual([`${status} ${path}: ${kind}`]);
+  });
+
+  it('writes the line of a request that never gets an answer at once', async () => {
+    const before = logged.length;
+    // The stand-in's close at the end ends this request.
+    send(RECOVERY_PATH, { Email: 'silent@example.org' }).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(logged.slice(before)).toEqual([`no answer ${RECOVERY_PATH}: provoking: silent`]);
+  });
+});
+
 describe('the portal', () => {
   async function signIn(): Promise<string> {
     const reply = await fetch(standIn.origin + LOGIN_PATH, {
@@ -234,4 +273,12 @@ it('without a web build answers 503 at /app/, and closes while a request waits f
   await new Promise((resolve) => setTimeout(resolve, 100));
   await other.close();
   expect(await waiting).toHaveProperty('message', 'fetch failed');
+});
+
+it('names a taken port, before any slow work and when listening', async () => {
+  await expect(assertPortFree(standIn.port)).rejects.toEqual(new PortInUse(standIn.port));
+  await expect(startStandIn({ port: standIn.port })).rejects.toBeInstanceOf(PortInUse);
+  const other = await startStandIn({ port: 0 });
+  await other.close();
+  await expect(assertPortFree(other.port)).resolves.toBeUndefined();
 });

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { checkAccountRequest } from './account_rules';
-import { loginReply, recoveryReply, type Member, type Reply } from './members';
+import { devProxy } from './dev_proxy';
+import { loginReply, memberKind, recoveryReply, type Member, type Reply } from './members';
 import { onePagePdf } from './pdf';
 import {
   coursePage,
@@ -27,11 +28,39 @@ export type StandInOptions = {
   port: number;
   /** The exported web build of the app, served under /app/; without it /app/ answers 503. */
   appDir?: string;
-  /** Where refused requests are explained; never given a body or a header value. */
+  /**
+   * The origin of Expo's dev server (`npm run dev`): the app and every path that is not the
+   * stand-in's own are forwarded to it instead of being served from `appDir`.
+   */
+  devServer?: string;
+  /**
+   * One line per account request (status, endpoint, who asked or why it was refused) and per
+   * failure; never given a body, a header value or what the member typed.
+   */
   log?: (line: string) => void;
 };
 
 export type StandIn = { origin: string; port: number; close(): Promise<void> };
+
+/** Another program listens on the port. */
+export class PortInUse extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} is already in use.`);
+  }
+}
+
+const PORTAL_PAGES = new Set([
+  '/',
+  '/Member/Notification',
+  '/Home/SessionClear',
+  '/Course',
+  '/Elsewhere',
+]);
+const LIBRARY_PREFIX = '/Home/LibraryRead';
+
+function isPortalPath(path: string): boolean {
+  return PORTAL_PAGES.has(path) || path.startsWith(LIBRARY_PREFIX);
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -130,7 +159,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       body = await readBody(request);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
-      return send(response, 413, 'text/plain; charset=utf-8', 'body too large');
+      return refuse(response, path, 413, 'body too large');
     }
     const keys = path === LOGIN_PATH ? ['email', 'password'] : ['Email'];
     const check = checkAccountRequest(
@@ -142,7 +171,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (path === RECOVERY_PATH) {
       if (values.Email === '')
         return refuse(response, path, 400, 'the app never sends an empty "Email"');
-      return reply(response, recoveryReply(values.Email!));
+      return answer(
+        response,
+        path,
+        memberKind('recovery', values.Email!),
+        recoveryReply(values.Email!),
+      );
     }
     if (values.email === '' || values.password!.length < 6) {
       return refuse(
@@ -153,10 +187,21 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       );
     }
     const openSession = (member: Member) => `${context.origin}/?session=${sessions.open(member)}`;
-    reply(response, loginReply(values.email!, values.password!, openSession));
+    const outcome = loginReply(values.email!, values.password!, openSession);
+    answer(response, path, memberKind('login', values.email!), outcome);
   }
 
-  function refuse(response: ServerResponse, path: string, status: number, problem: string): void {
+  function answer(response: ServerResponse, path: string, kind: string, outcome: Reply): void {
+    log(`${outcome.kind === 'silence' ? 'no answer' : outcome.status} ${path}: ${kind}`);
+    reply(response, outcome);
+  }
+
+  function refuse(
+    response: ServerResponse,
+    path: string,
+    status: 400 | 405 | 413,
+    problem: string,
+  ): void {
     log(`${status} ${path}: ${problem}`);
     send(response, status, 'text/plain; charset=utf-8', problem);
   }
@@ -205,7 +250,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       );
       return send(response, 200, html, signedOutPage());
     }
-    if (path.startsWith('/Home/LibraryRead')) {
+    if (path.startsWith(LIBRARY_PREFIX)) {
       return send(response, 200, 'application/pdf', onePagePdf('Course guide'));
     }
     if (path === '/Course')
@@ -223,20 +268,28 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       response.writeHead(301, { location: '/app/' });
       return void response.end();
     }
+    if (proxy && !isPortalPath(path)) return proxy.forward(request, response);
     if (path === '/app/' || path.startsWith('/_expo/') || path.startsWith('/assets/')) {
       return appFile(response, path);
     }
     portal(request, response, url);
   }
 
+  const proxy = options.devServer ? devProxy(options.devServer) : undefined;
+
   const server = createServer((request, response) => {
     route(request, response).catch((error: unknown) => {
-      log(`500 ${request.url}: ${error instanceof Error ? error.message : String(error)}`);
+      // The path only: a portal address's query carries the session token.
+      const path = (request.url ?? '').split('?')[0];
+      log(`500 ${path}: ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) send(response, 500, 'text/plain', 'stand-in failure');
     });
   });
+  if (proxy) server.on('upgrade', proxy.upgrade);
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUse(options.port) : error),
+    );
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { startStandIn, type StandIn } from './server';
+import { PortInUse, startStandIn, type StandIn } from './server';
 
 const ROOT = join(__dirname, '..');
 
@@ -26,7 +27,7 @@ export function previewSettings(origin: string): Record<string, string> {
  * with other settings would reuse the old ones: each set of settings gets a cache of its own
  * (Metro keeps it under the temporary folder).
  */
-function metroTempDir(settings: Record<string, string>): string {
+export function metroTempDir(settings: Record<string, string>): string {
   const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
   const dir = join(ROOT, 'dist', '.metro-cache', digest);
   mkdirSync(dir, { recursive: true });
@@ -59,8 +60,20 @@ export function exportWebBuild(origin: string, outDir: string): Promise<void> {
   });
 }
 
+/** Fails with PortInUse when another program listens on the port, before any slow work. */
+export function assertPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUse(port) : error),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 /** Exports the web build for `port` into dist/web-PORT (the port is baked in) and serves it. */
 export async function servePreview(port: number): Promise<StandIn> {
+  await assertPortFree(port);
   const origin = `http://127.0.0.1:${port}`;
   const appDir = join(ROOT, 'dist', `web-${port}`);
   await exportWebBuild(origin, appDir);
@@ -70,7 +83,15 @@ export async function servePreview(port: number): Promise<StandIn> {
 /** The port of a command's --port flag, else of `variable`, else `fallback`. */
 export function portFromCommandLine(variable: string, fallback: number): number {
   const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  const text = values.port ?? process.env[variable] ?? String(fallback);
+  return toPort(values.port ?? process.env[variable] ?? String(fallback));
+}
+
+/** The port of a variable, else `fallback`. */
+export function portFromVariable(variable: string, fallback: number): number {
+  return toPort(process.env[variable] ?? String(fallback));
+}
+
+function toPort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`Not a port: ${text}`);
   return port;

@@ -34,6 +34,91 @@ describe('build settings', () => {
     else expect(resolve).toThrow(`EXPO_PUBLIC_PORTAL_BASE ${problem}`);
   });
 
+  // Each address as an operator might type it, or as someone might slip it in to pass for the
+  // portal or for a loopback host.
+  const HTTPS = 'must use https';
+  const PLAIN = 'is not in its plain form';
+  const USER = 'must not carry user info';
+  const NOT_ABSOLUTE = 'is not an absolute address';
+  it.each([
+    ['upper-case scheme', 'HTTPS://portal.example', PLAIN],
+    ['mixed-case scheme', 'Https://portal.example', PLAIN],
+    ['upper-case http to loopback', 'HTTP://127.0.0.1', PLAIN],
+    ['user name', 'https://user@portal.example', USER],
+    ['password only', 'https://:pw@portal.example', USER],
+    ['portal as user info of another host', 'https://portal.example@evil.example', USER],
+    ['loopback as user info of another host', 'http://localhost@evil.example', HTTPS],
+    ['another host as user info of loopback', 'http://evil.example@localhost', USER],
+    ['trailing dot after localhost', 'http://localhost.', HTTPS],
+    ['trailing dot after 127.0.0.1', 'http://127.0.0.1.', PLAIN],
+    ['127.0.0.1 as a subdomain', 'http://127.0.0.1.evil.example', HTTPS],
+    ['localhost as a subdomain', 'http://localhost.evil.example', HTTPS],
+    ['another loopback address', 'http://127.1.2.3:8123', undefined],
+    ['short IPv4 form', 'http://127.0.1', PLAIN],
+    ['IPv4 out of range', 'http://127.0.0.256', NOT_ABSOLUTE],
+    ['IPv6 loopback with a port', 'http://[::1]:8123', undefined],
+    ['IPv6 loopback written in full', 'http://[0:0:0:0:0:0:0:1]', PLAIN],
+    ['IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]', HTTPS],
+    ['IPv4-mapped loopback in hex', 'http://[::ffff:7f00:1]', HTTPS],
+    ['another IPv6 address', 'http://[::2]', HTTPS],
+    ['decimal IPv4', 'http://2130706433', PLAIN],
+    ['hex IPv4', 'http://0x7f000001', PLAIN],
+    ['hex first part', 'http://0x7f.0.0.1', PLAIN],
+    ['octal first part', 'http://0177.0.0.1', PLAIN],
+    ['zero-padded parts', 'http://127.000.000.001', PLAIN],
+    ['IDN host', 'https://pörtal.example', PLAIN],
+    ['IDN host in its ASCII form', 'https://xn--prtal-jua.example', undefined],
+    ['Cyrillic o in localhost', 'http://lоcalhost', HTTPS],
+    ['backslashes', 'https:\\\\portal.example', PLAIN],
+    ['one slash', 'https:/portal.example', PLAIN],
+    ['no slashes', 'https:portal.example', PLAIN],
+    ['tab inside the host', 'https://portal.ex\tample', PLAIN],
+    ['trailing tab', 'https://portal.example\t', PLAIN],
+    ['leading space', ' https://portal.example', PLAIN],
+    ['%2e for a dot', 'https://portal%2eexample', PLAIN],
+    ['%2e after localhost', 'http://localhost%2eevil.example', HTTPS],
+    ['ftp to localhost', 'ftp://localhost', HTTPS],
+    ['ws to 127.0.0.1', 'ws://127.0.0.1', HTTPS],
+    ['wss', 'wss://portal.example', HTTPS],
+    ['file', 'file:///etc', HTTPS],
+    ['javascript', 'javascript://portal.example', HTTPS],
+    ['fragment', 'https://portal.example#x', 'must not have a path, query or fragment'],
+    ['default port spelled out', 'https://portal.example:443', PLAIN],
+    ['port out of range', 'http://localhost:65536', NOT_ABSOLUTE],
+  ])('a base with %s: %j', (_case, value, problem) => {
+    const resolve = () => resolveSettings({ ...GOOD, accountServiceBase: value });
+    if (problem === undefined) expect(resolve().accountServiceBase).toBe(value);
+    else expect(resolve).toThrow(`EXPO_PUBLIC_ACCOUNT_SERVICE_BASE ${problem}`);
+  });
+
+  it.each([
+    ['https://portal.example/start?x=1', undefined],
+    ['http://127.0.0.1:8123/', undefined],
+    ['http://localhost:8123/start', undefined],
+    ['HTTPS://portal.example/start', undefined],
+    ['http://portal.example/', HTTPS],
+    ['http://127.0.0.1.evil.example/', HTTPS],
+    ['javascript://portal.example/%0aalert(1)', HTTPS],
+    ['file:///data/local/tmp/page.html', HTTPS],
+    ['intent://portal.example/#Intent;scheme=https;end', HTTPS],
+    ['mailto:x?u=https://a', NOT_ABSOLUTE],
+    ['https:portal.example/?u=https://a', NOT_ABSOLUTE],
+  ])('a fallback start page %j', (value, problem) => {
+    const resolve = () => resolveSettings({ ...GOOD, fallbackStartUrl: value });
+    if (problem === undefined) expect(resolve().fallbackStartUrl).toBe(value);
+    else expect(resolve).toThrow(`EXPO_PUBLIC_FALLBACK_START_URL ${problem}`);
+  });
+
+  it.each([
+    ['a character before it', `x${GOOD.pushAppId}`],
+    ['a character after it', `${GOOD.pushAppId}x`],
+    ['a line break after it', `${GOOD.pushAppId}\n`],
+  ])('refuses a push app id with %s', (_case, value) => {
+    expect(() => resolveSettings({ ...GOOD, pushAppId: value })).toThrow(
+      'EXPO_PUBLIC_PUSH_APP_ID is not a UUID',
+    );
+  });
+
   it.each([
     [{ accountServiceBase: 'https://accounts.example/' }, 'EXPO_PUBLIC_ACCOUNT_SERVICE_BASE'],
     [{ fallbackStartUrl: '/start' }, 'EXPO_PUBLIC_FALLBACK_START_URL is not an absolute address'],

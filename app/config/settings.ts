@@ -42,13 +42,18 @@ function isLoopback(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+function schemeProblem(url: URL): string | undefined {
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+  return secure ? undefined : 'must use https (plain http only for a loopback host)';
+}
+
 /** Why `text` is not a usable base address (scheme and host only), or undefined when it is. */
 export function baseProblem(text: string): string | undefined {
   const url = parseUrl(text);
   if (!url) return 'is not an absolute address';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
-    return 'must use https (plain http only for a loopback host)';
-  }
+  const scheme = schemeProblem(url);
+  if (scheme) return scheme;
   if (!url.hostname) return 'has no host';
   if (url.username || url.password) return 'must not carry user info';
   if (text.endsWith('/')) return 'must not end with a slash';
@@ -60,9 +65,11 @@ export function baseProblem(text: string): string | undefined {
   return undefined;
 }
 
+// The page that a member without a stored session address sees: held to the bases' scheme rule.
 function startUrlProblem(text: string): string | undefined {
   const url = parseUrl(text);
-  return url && /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? undefined : 'is not an absolute address';
+  if (!url || !/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) return 'is not an absolute address';
+  return schemeProblem(url);
 }
 
 function pushIdProblem(text: string): string | undefined {

@@ -15,6 +15,11 @@ import type { PortalWebViewProps } from './portal_web_view_types';
 // navigation rule is asked.
 const EVERY_ORIGIN = ['*'];
 
+/** Whether a new window's address is one for the web: http or https, in any letter case. */
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
 /** A script that navigates the page it runs in; the address is quoted as a JS string literal. */
 function navigationScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});true;`;
@@ -35,8 +40,10 @@ export function PortalWebView(props: PortalWebViewProps) {
 
   function onOpenWindow(event: WebViewOpenWindowEvent) {
     const target = event.nativeEvent.targetUrl;
-    // window.open() without an address (iOS reports it as ''): assigning '' would reload the page.
-    if (target === '') return;
+    // Any frame may ask, and the script below runs in the top page: a javascript: or data:
+    // target would run in the portal's origin. window.open() without an address (iOS reports
+    // it as '') would reload the page. Only web addresses are loaded.
+    if (!isWebAddress(target)) return;
     // Loaded as a script navigation of this view, which comes back through
     // onShouldStartLoadWithRequest: the rule decides a new window once, like any link.
     view.current?.injectJavaScript(navigationScript(target));
@@ -46,6 +53,10 @@ export function PortalWebView(props: PortalWebViewProps) {
     const address = event.nativeEvent.downloadUrl;
     if (onNavigation(address) === 'allow') onAllowedDownload(address);
   }
+
+  // Without a handler of its own the library logs every failed load with its address, which can
+  // be the session address; its own error page still shows.
+  function onError() {}
 
   function onLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent) {
     onPageFinished(event.nativeEvent.url);
@@ -73,6 +84,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onFileDownload={onFileDownload}
+      onError={onError}
       // A view with nothing to load still shows about:blank; that is not a page of the portal.
       onLoadEnd={url === undefined ? undefined : onLoadEnd}
     />

@@ -5,13 +5,19 @@ import type { PreferenceBackend } from './types';
 
 // The session URL signs a member in, so the values live in the keychain / keystore.
 
+// Kept out of backups and off other devices: a phone restored from a backup must not open
+// signed in. Every call passes the same options, as the library asks.
+const THIS_DEVICE: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
 // The documents folder is emptied by an uninstall, unlike the iOS keychain.
 const installMark = () => new File(Paths.document, 'installed');
 
 export const securePreferences = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: (key) => SecureStore.getItemAsync(key, THIS_DEVICE),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value, THIS_DEVICE),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key, THIS_DEVICE),
   hasInstallMark: async () => installMark().exists,
   setInstallMark: async () => {
     installMark().create({ overwrite: true });

@@ -24,6 +24,13 @@ export type UrlLauncher = {
   openURL(url: string): Promise<void>;
 };
 
+/** The phone's launch screen, which covers the app until it is hidden. */
+export type SplashScreen = {
+  /** Keeps it up past the first frame; called before the root is shown. */
+  keepUp(): Promise<void>;
+  hide(): Promise<void>;
+};
+
 /** Plain text lines: no levels, no time stamps. */
 export type DebugLog = (line: string) => void;
 
@@ -37,6 +44,7 @@ export type Services = {
   preferences: PreferenceBackend;
   push: PushClient;
   launcher: UrlLauncher;
+  splash: SplashScreen;
   fetch: FetchFunction;
   /** How long an account request may take from sending to its last byte before it is given up. */
   giveUpAfterMs: number;

@@ -86,6 +86,55 @@ describe('session record', () => {
     await expect(reopened.writeInt('id', 2n ** 63n)).rejects.toThrow(RangeError);
   });
 
+  it.each([
+    ['the largest', 2n ** 63n - 1n],
+    ['the smallest', -(2n ** 63n)],
+    ['a 19-digit', 1_000_000_000_000_000_000n],
+  ])('saves %s 64-bit member number and reads it back after a fresh open', async (_c, id) => {
+    const backend = new FakePreferences();
+    await saveValue(createSessionStore(backend), 'https://portal.test/', id);
+    expect((await createSessionStore(backend).open()).readInt('id')).toBe(id);
+  });
+
+  it.each([
+    ['one above the largest', 2n ** 63n],
+    ['one below the smallest', -(2n ** 63n) - 1n],
+  ])('refuses to write a member number %s', async (_case, id) => {
+    const record = await createSessionStore(new FakePreferences()).open();
+    await expect(record.writeInt('id', id)).rejects.toThrow(RangeError);
+  });
+
+  it('finishes saving the address and number only when both are persisted', async () => {
+    const backend = new FakePreferences();
+    const store = createSessionStore(backend);
+    await store.open();
+    let release!: () => void;
+    backend.gate = new Promise<void>((resolve) => (release = resolve));
+    let saved = false;
+    const saving = saveValue(store, 'https://portal.test/s', 57n).then(() => (saved = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(saved).toBe(false);
+    release();
+    await saving;
+    expect(Object.fromEntries(backend.stored)).toEqual({
+      urlm: 's:https://portal.test/s',
+      id: 'i:57',
+    });
+  });
+
+  it.each(['urlm', 'id'])('fails the save when the write of %s fails', async (failing) => {
+    const backend = new FakePreferences();
+    const write = backend.setItem.bind(backend);
+    jest
+      .spyOn(backend, 'setItem')
+      .mockImplementation((key, value) =>
+        key === failing ? Promise.reject(new Error(`${key}: disk full`)) : write(key, value),
+      );
+    await expect(
+      saveValue(createSessionStore(backend), 'https://portal.test/s', 57n),
+    ).rejects.toThrow(`${failing}: disk full`);
+  });
+
   it('reads every key as absent on a fresh installation, even when old values survived', async () => {
     const backend = new FakePreferences({ remember: 'b:true', urlm: 's:https://old', id: 'i:57' });
     backend.installMarked = false;

@@ -1,5 +1,11 @@
 import type { Settings } from '../config/settings';
-import type { PreferenceBackend, PushClient, Services, UrlLauncher } from '../platform/types';
+import type {
+  PreferenceBackend,
+  PushClient,
+  Services,
+  SplashScreen,
+  UrlLauncher,
+} from '../platform/types';
 
 /** An in-memory preference backend whose operations a test can hold back or fail. */
 export class FakePreferences implements PreferenceBackend {
@@ -96,6 +102,21 @@ export class FakeLauncher implements UrlLauncher {
   }
 }
 
+/** Records the calls; `up` tells whether it still covers the app. */
+export class FakeSplashScreen implements SplashScreen {
+  readonly calls: string[] = [];
+  up = true;
+
+  async keepUp() {
+    this.calls.push('keepUp');
+  }
+
+  async hide() {
+    this.calls.push('hide');
+    this.up = false;
+  }
+}
+
 export const TEST_SETTINGS: Settings = {
   accountServiceBase: 'http://127.0.0.1:9',
   portalBase: 'https://portal.test',
@@ -107,6 +128,7 @@ export type FakeServices = Services & {
   preferences: FakePreferences;
   push: FakePush;
   launcher: FakeLauncher;
+  splash: FakeSplashScreen;
   debugLines: string[];
   unhandled: unknown[];
 };
@@ -120,6 +142,7 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
     preferences: new FakePreferences(),
     push: new FakePush(),
     launcher: new FakeLauncher(),
+    splash: new FakeSplashScreen(),
     fetch: () => Promise.reject(new TypeError('no network in this test')),
     giveUpAfterMs: 2_000,
     debugLog: (line) => debugLines.push(line),

@@ -1,12 +1,20 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from './theme';
 
-/** A white area as wide as its parent and 500 high with a spinner in the centre; it takes no touch. */
-export function BusyView() {
+/**
+ * A white area as wide as its parent and 500 high with a spinner in the centre; it takes no touch.
+ * `label` names the spinner for screen readers.
+ */
+export function BusyView(props: { label: string }) {
   return (
     <View testID="busy-view" style={styles.area} accessibilityState={{ busy: true }}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityRole="progressbar" />
+      <ActivityIndicator
+        size="large"
+        color={colors.primary}
+        accessibilityRole="progressbar"
+        accessibilityLabel={props.label}
+      />
     </View>
   );
 }
@@ -15,7 +23,7 @@ const styles = StyleSheet.create({
   area: {
     width: '100%',
     height: 500,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     pointerEvents: 'none',

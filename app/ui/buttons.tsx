@@ -1,55 +1,61 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors, radius, size, space, typeScale } from './theme';
 
 type ButtonProps = { label: string; onPress: () => void };
 
-/** A raised button; the label is shown exactly as given, never capitalised. */
-export function FilledButton(props: ButtonProps) {
+/** The one main action of a screen or dialog, as wide as its column; the label is never capitalised. */
+export function FilledButton({ label, onPress, ref }: ButtonProps & { ref?: Ref<View> }) {
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
+    >
+      <Text style={styles.filledText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** An underlined text that reacts to a tap, inside a target a finger can hit. */
+export function LinkText(props: ButtonProps) {
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      style={({ pressed }) => [styles.filled, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.linkTarget, pressed && styles.linkPressed]}
     >
-      <Text style={styles.filledText}>{props.label}</Text>
+      <Text style={styles.link}>{props.label}</Text>
     </Pressable>
-  );
-}
-
-/** An underlined text that reacts to a tap. */
-export function LinkText(props: ButtonProps) {
-  return (
-    <Text
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={styles.link}
-    >
-      {props.label}
-    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   filled: {
-    minWidth: 88,
-    minHeight: 36,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 4,
+    alignSelf: 'stretch',
+    minHeight: size.target,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+    borderRadius: radius.control,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
   },
-  pressed: { opacity: 0.8 },
-  filledText: { color: colors.white, fontSize: 14, fontWeight: '500' },
-  link: {
-    color: colors.link,
-    fontSize: 16,
-    textDecorationLine: 'underline',
-    paddingVertical: 12,
+  filledPressed: { backgroundColor: colors.primaryPressed },
+  filledText: { ...typeScale.button, color: colors.onPrimary, textAlign: 'center' },
+  linkTarget: {
+    alignSelf: 'center',
+    minHeight: size.target,
+    minWidth: size.target,
+    paddingHorizontal: space.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.control,
   },
+  linkPressed: { opacity: 0.6 },
+  link: { ...typeScale.body, color: colors.primary, textDecorationLine: 'underline' },
 });

@@ -1,18 +1,77 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
 import type { CheckBoxProps } from './check_box';
-import { colors } from './colors';
+import { colors, radius, size, space, typeScale } from './theme';
+
+const BOX = 22;
 
 /**
- * The browser's own check box: the web build of expo-checkbox puts the label on a wrapper, so the
- * input itself would have no accessible name.
+ * The browser's own check box, named by the text, which a screen reader therefore skips. The
+ * input fills the whole tap target and is see-through: the box drawn under it is what shows.
+ * (The web build of expo-checkbox puts the name on a wrapper, leaving the input nameless.)
  */
 export function CheckBox(props: CheckBoxProps) {
+  const { value, onValueChange, label } = props;
+  const [focused, setFocused] = useState(false);
   return (
-    <input
-      type="checkbox"
-      checked={props.value}
-      onChange={(event) => props.onValueChange(event.currentTarget.checked)}
-      aria-label={props.label}
-      style={{ width: 18, height: 18, margin: 1, accentColor: colors.primary, cursor: 'pointer' }}
-    />
+    <View style={styles.row}>
+      <View style={styles.target}>
+        <View style={[styles.box, value && styles.boxChecked, focused && styles.boxFocused]}>
+          {value && <Feather name="check" size={16} color={colors.onPrimary} />}
+        </View>
+        <input
+          type="checkbox"
+          checked={value}
+          onChange={(event) => onValueChange(event.currentTarget.checked)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          aria-label={label}
+          style={INPUT}
+        />
+      </View>
+      <Text style={styles.text} aria-hidden>
+        {label}
+      </Text>
+    </View>
   );
 }
+
+const INPUT = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  opacity: 0,
+  cursor: 'pointer',
+} as const;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  target: {
+    width: size.target,
+    height: size.target,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -(size.target - BOX) / 2,
+  },
+  box: {
+    width: BOX,
+    height: BOX,
+    borderRadius: radius.box,
+    borderWidth: 2,
+    borderColor: colors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  boxFocused: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: colors.primary,
+    outlineOffset: 2,
+  },
+  text: { ...typeScale.body, color: colors.text, marginLeft: space.xs },
+});

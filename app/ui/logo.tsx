@@ -2,12 +2,16 @@ import { Image, StyleSheet } from 'react-native';
 
 const LOGO = require('../../assets/images/virelic.png');
 
-/** The portal's logo at the given height; the image is square. */
+/**
+ * The portal's logo in a square box of the given height. The width is set, not left to
+ * `aspectRatio`: on the web an image keeps its file's width over the ratio.
+ */
 export function Logo(props: { height: number }) {
   return (
     <Image
+      testID="logo"
       source={LOGO}
-      style={[styles.logo, { height: props.height }]}
+      style={[styles.logo, { width: props.height, height: props.height }]}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
     />
@@ -15,5 +19,5 @@ export function Logo(props: { height: number }) {
 }
 
 const styles = StyleSheet.create({
-  logo: { aspectRatio: 1 },
+  logo: { alignSelf: 'center' },
 });

@@ -1,10 +1,15 @@
-import { useCallback, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useId, useState, type ReactElement } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { FilledButton } from './buttons';
+import { colors, radius, size, space, typeScale } from './theme';
 
 /** The three texts of one message to the member. */
 export type Message = { title: string; message: string; button: string };
+
+// The keyboard's focus moves into the dialog as it appears, so that Enter and Escape reach it.
+// Only the web has such a focus: on phones focus() is for text inputs alone.
+const takeFocus = Platform.OS === 'web' ? (button: View | null) => button?.focus() : undefined;
 
 type MessageDialogProps = { message: Message; onClose: () => void };
 
@@ -14,8 +19,17 @@ type MessageDialogProps = { message: Message; onClose: () => void };
  */
 export function MessageDialog(props: MessageDialogProps) {
   const { message, onClose } = props;
+  // The dialog is named by its title.
+  const titleId = useId();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-labelledby={titleId}
+    >
       <View style={styles.root}>
         {/* The card is a sibling of the backdrop, so a tap on the card never reaches it. */}
         <Pressable
@@ -33,20 +47,11 @@ export function MessageDialog(props: MessageDialogProps) {
           accessibilityViewIsModal
           onAccessibilityEscape={onClose}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
             {message.title}
           </Text>
           <Text style={styles.message}>{message.message}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={message.button}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{message.button}</Text>
-            </Pressable>
-          </View>
+          <FilledButton ref={takeFocus} label={message.button} onPress={onClose} />
         </View>
       </View>
     </Modal>
@@ -70,21 +75,18 @@ export function useMessageDialog(): {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  backdrop: { backgroundColor: colors.backdrop },
   card: {
     alignSelf: 'stretch',
-    maxWidth: 560,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    elevation: 24,
+    maxWidth: size.dialog,
+    width: '100%',
+    marginHorizontal: 'auto',
+    backgroundColor: colors.surface,
+    borderRadius: radius.dialog,
+    padding: space.xl,
+    boxShadow: '0 12px 32px rgba(0, 0, 0, 0.24)',
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
-  message: { fontSize: 16, color: colors.text, marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: colors.primary },
+  title: { ...typeScale.title, color: colors.text, marginBottom: space.md },
+  message: { ...typeScale.body, color: colors.text, marginBottom: space.xl },
 });

@@ -1,35 +1,80 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from './colors';
+import { colors, radius, size, space, typeScale } from './theme';
 
-type TextFieldProps = Omit<TextInputProps, 'style' | 'multiline'> & { trailing?: ReactNode };
+type TextFieldProps = Omit<
+  TextInputProps,
+  'style' | 'multiline' | 'placeholder' | 'accessibilityLabel' | 'onFocus' | 'onBlur'
+> & {
+  /** Shown above the box; a screen reader hears it once, as the input's name. */
+  label?: string;
+  /** Shown inside the empty box; the input's name when there is no label. */
+  hint: string;
+  /** A control at the end of the box. */
+  trailing?: ReactNode;
+  ref?: Ref<TextInput>;
+};
 
-/** A single-line input on an underline, with an optional control at its end. */
+/** A single-line input in an outlined box whose border turns primary while it has the focus. */
 export function TextField(props: TextFieldProps) {
-  const { trailing, ...input } = props;
+  const { label, hint, trailing, ref, ...input } = props;
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.row}>
-      <TextInput
-        {...input}
-        style={styles.input}
-        multiline={false}
-        placeholderTextColor={colors.hint}
-        underlineColorAndroid="transparent"
-      />
-      {trailing}
+    <View style={styles.field}>
+      {label !== undefined && (
+        <Text style={styles.label} aria-hidden>
+          {label}
+        </Text>
+      )}
+      <View style={[styles.box, boxEdge(focused, trailing !== undefined)]}>
+        <TextInput
+          {...input}
+          ref={ref}
+          accessibilityLabel={label ?? hint}
+          placeholder={hint}
+          style={styles.input}
+          multiline={false}
+          placeholderTextColor={colors.textMuted}
+          underlineColorAndroid="transparent"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        {trailing}
+      </View>
     </View>
   );
 }
 
+// The focused border is one unit thicker; the padding gives that unit back, so nothing moves.
+function boxEdge(focused: boolean, hasTrailing: boolean) {
+  const border = focused ? 2 : 1;
+  return {
+    borderWidth: border,
+    borderColor: focused ? colors.primary : colors.outline,
+    paddingLeft: space.lg - border,
+    paddingRight: (hasTrailing ? space.xs : space.lg) - border,
+  };
+}
+
 const styles = StyleSheet.create({
-  row: {
+  field: { alignSelf: 'stretch' },
+  label: { ...typeScale.label, color: colors.text, marginBottom: space.sm },
+  box: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.hint,
-    marginBottom: 16,
+    minHeight: size.field,
+    borderRadius: radius.control,
+    backgroundColor: colors.surface,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    ...typeScale.body,
+    color: colors.text,
+    paddingVertical: space.md,
+    // The box shows the focus; the browser's own ring would sit on the text. (Its "auto" style
+    // ignores the width, so the style is set too.)
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

@@ -1,13 +1,17 @@
-import { TextDecoder } from 'expo/src/winter/TextDecoder';
+import './text_globals';
+
+import { URL, URLSearchParams } from 'expo/src/winter/url';
 
 // What Expo's runtime puts on a phone and the bare VM lacks, so that code under test meets the
-// same globals as in the app. Expo's TextDecoder is the one replies are decoded with on phones.
+// same globals as in the app.
 declare const print: (...parts: unknown[]) => void;
 declare const __benchHrNow: (() => number) | undefined;
 
 const scope = globalThis as Record<string, unknown>;
 
-scope.TextDecoder = TextDecoder;
+// The settings checks parse addresses with URL, which phones get from Expo as well.
+scope.URL = URL;
+scope.URLSearchParams = URLSearchParams;
 
 if (typeof scope.performance === 'undefined') {
   const now = typeof __benchHrNow === 'function' ? __benchHrNow : () => Date.now();

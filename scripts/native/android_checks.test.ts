@@ -15,7 +15,19 @@ const QUERIES = `<queries>
       <category android:name="android.intent.category.BROWSABLE"/>
       <data android:scheme="https"/>
     </intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="mailto"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/></intent>
   </queries>`;
+
+const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
+  <uses-permission android:name="android.permission.VIBRATE"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`;
+
+const META_DATA =
+  '<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>';
 
 const APPLICATION =
   'android:name=".MainApplication" android:allowBackup="true" ' +
@@ -23,11 +35,16 @@ const APPLICATION =
   'android:dataExtractionRules="@xml/secure_store_data_extraction_rules" ' +
   'android:usesCleartextTraffic="false"';
 
-function manifest(queries = QUERIES, application = APPLICATION): string {
-  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-  <uses-permission android:name="android.permission.INTERNET"/>
+function manifest(
+  queries = QUERIES,
+  application = APPLICATION,
+  permissions = PERMISSIONS,
+  metaData = META_DATA,
+): string {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${permissions}
   ${queries}
-  <application ${application}><activity android:name=".MainActivity"/></application>
+  <application ${application}>${metaData}<activity android:name=".MainActivity"/></application>
 </manifest>`;
 }
 
@@ -49,6 +66,7 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
       DENSITIES.flatMap((d) => [
         [`${RES}/mipmap-${d}/ic_launcher_foreground.webp`, 'image'],
         [`${RES}/drawable-${d}/splashscreen_logo.png`, 'image'],
+        [`${RES}/drawable-${d}/ic_stat_onesignal_default.png`, 'image'],
       ]),
     ),
     ...changes,
@@ -71,11 +89,6 @@ describe('checkAndroid', () => {
 
   it.each([
     [
-      'no <queries> at all',
-      { [MAIN]: manifest('') },
-      'no <queries> entry for VIEW intents on https',
-    ],
-    [
       'queries for http only',
       { [MAIN]: manifest(QUERIES.replace('"https"', '"http"')) },
       'no <queries> entry for VIEW intents on https',
@@ -84,6 +97,87 @@ describe('checkAndroid', () => {
       'queries for another action',
       { [MAIN]: manifest(QUERIES.replace('VIEW', 'SEND')) },
       'no <queries> entry for VIEW intents on https',
+    ],
+    [
+      'queries without tel',
+      { [MAIN]: manifest(QUERIES.replace('"tel"', '"geo"')) },
+      'no <queries> entry for VIEW intents on tel',
+    ],
+    [
+      'queries for sms by another action',
+      {
+        [MAIN]: manifest(
+          QUERIES.replace(
+            '<action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/>',
+            '<action android:name="android.intent.action.SENDTO"/><data android:scheme="sms"/>',
+          ),
+        ),
+      },
+      'no <queries> entry for VIEW intents on sms',
+    ],
+    [
+      'the overlay permission kept',
+      {
+        [MAIN]: manifest(
+          QUERIES,
+          APPLICATION,
+          PERMISSIONS.replace(
+            'android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"',
+            'android.permission.SYSTEM_ALERT_WINDOW"',
+          ),
+        ),
+      },
+      'android.permission.SYSTEM_ALERT_WINDOW is not removed',
+    ],
+    [
+      'the storage read permission left to the libraries',
+      {
+        [MAIN]: manifest(
+          QUERIES,
+          APPLICATION,
+          PERMISSIONS.replace(/.*READ_EXTERNAL_STORAGE.*\n/, ''),
+        ),
+      },
+      'android.permission.READ_EXTERNAL_STORAGE is not removed',
+    ],
+    [
+      'storage writes up to Android 12',
+      {
+        [MAIN]: manifest(
+          QUERIES,
+          APPLICATION,
+          PERMISSIONS.replace('android:maxSdkVersion="28"', 'android:maxSdkVersion="32"'),
+        ),
+      },
+      'android.permission.WRITE_EXTERNAL_STORAGE is not limited to Android 9',
+    ],
+    [
+      "storage writes whose limit a library's manifest overrides",
+      {
+        [MAIN]: manifest(
+          QUERIES,
+          APPLICATION,
+          PERMISSIONS.replace(' tools:replace="android:maxSdkVersion"', ''),
+        ),
+      },
+      'android.permission.WRITE_EXTERNAL_STORAGE is not limited to Android 9',
+    ],
+    [
+      'launch URLs left to OneSignal',
+      {
+        [MAIN]: manifest(
+          QUERIES,
+          APPLICATION,
+          PERMISSIONS,
+          META_DATA.replace('android:value="true"', 'android:value="false"'),
+        ),
+      },
+      'no com.onesignal.suppressLaunchURLs = true',
+    ],
+    [
+      'a notification icon of one density',
+      { [`${RES}/drawable-xxhdpi/ic_stat_onesignal_default.png`]: undefined },
+      `${RES}/drawable-xxhdpi: no ic_stat_onesignal_default.png (notification icon from the logo)`,
     ],
     [
       'cleartext allowed in the main manifest',
@@ -142,9 +236,17 @@ describe('checkAndroid', () => {
     expect(await misses(project(changes))).toEqual([expect.stringContaining(expected)]);
   });
 
+  it('misses every scheme, one line each, with no <queries> at all', async () => {
+    expect(await misses(project({ [MAIN]: manifest('') }))).toEqual(
+      ['https', 'mailto', 'tel', 'sms'].map((scheme) =>
+        expect.stringContaining(`no <queries> entry for VIEW intents on ${scheme}`),
+      ),
+    );
+  });
+
   it('names the missing manifest in each check that reads it', async () => {
     const found = await misses(project({ [MAIN]: undefined }));
-    expect(found).toHaveLength(4);
+    expect(found).toHaveLength(7);
     expect(new Set(found)).toEqual(new Set([`${MAIN}: missing`]));
   });
 

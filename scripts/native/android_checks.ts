@@ -31,6 +31,67 @@ function queriesHttpsView(manifest: Manifest): string[] {
     : ['no <queries> entry for VIEW intents on https: Linking.canOpenURL would answer no'];
 }
 
+/** The schemes of portal links that are handed to other apps. */
+const OTHER_APP_SCHEMES = ['mailto', 'tel', 'sms'];
+
+function queriesOtherApps(manifest: Manifest): string[] {
+  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  const declared = (scheme: string) =>
+    intents.some(
+      (intent) =>
+        intent.action?.some(
+          (action) => action.$['android:name'] === 'android.intent.action.VIEW',
+        ) && intent.data?.some((data) => data.$['android:scheme'] === scheme),
+    );
+  return OTHER_APP_SCHEMES.filter((scheme) => !declared(scheme)).map(
+    (scheme) =>
+      `no <queries> entry for VIEW intents on ${scheme}: Linking.canOpenURL would answer no`,
+  );
+}
+
+type PermissionAttributes = Record<string, string | undefined>;
+
+function permissionsByName(manifest: Manifest): Map<string, PermissionAttributes> {
+  const permissions = (manifest.manifest['uses-permission'] ?? []) as { $: PermissionAttributes }[];
+  return new Map(
+    permissions.map((permission) => [permission.$['android:name'] ?? '', permission.$]),
+  );
+}
+
+/** Removed here, so that no library's manifest brings them back in the merge. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+function onlyUsedPermissions(manifest: Manifest): string[] {
+  const permissions = permissionsByName(manifest);
+  const misses = BLOCKED_PERMISSIONS.filter(
+    (name) => permissions.get(name)?.['tools:node'] !== 'remove',
+  ).map((name) => `${name} is not removed (tools:node="remove")`);
+  const write = permissions.get(WRITE_STORAGE);
+  const replaced = (write?.['tools:replace'] ?? '').split(',').map((name) => name.trim());
+  if (write?.['android:maxSdkVersion'] !== '28' || !replaced.includes('android:maxSdkVersion')) {
+    misses.push(
+      `${WRITE_STORAGE} is not limited to Android 9 (maxSdkVersion="28" with tools:replace)`,
+    );
+  }
+  return misses;
+}
+
+function launchUrlsSuppressed(manifest: Manifest): string[] {
+  const metaData = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  const suppressed = metaData.some(
+    (item) =>
+      item.$['android:name'] === 'com.onesignal.suppressLaunchURLs' &&
+      item.$['android:value'] === 'true',
+  );
+  return suppressed
+    ? []
+    : ['no com.onesignal.suppressLaunchURLs = true: OneSignal would open launch URLs itself'];
+}
+
 function internetPermission(manifest: Manifest): string[] {
   const permissions = manifest.manifest['uses-permission'] ?? [];
   return permissions.some((p) => p.$['android:name'] === 'android.permission.INTERNET')
@@ -129,6 +190,15 @@ function launcherAndSplash(tree: GeneratedTree): string[] {
   ];
 }
 
+function notificationIcon(tree: GeneratedTree): string[] {
+  return imagesPresent(
+    tree,
+    DENSITIES.map((d) => `${RES}/drawable-${d}`),
+    'ic_stat_onesignal_default.png',
+    'notification icon from the logo',
+  );
+}
+
 function splashTheme(styles: string): string[] {
   return /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles)
     ? []
@@ -153,7 +223,19 @@ export async function checkAndroid(
 ): Promise<Finding[]> {
   return [
     { what: 'android: <queries> VIEW https', misses: await onManifest(tree, queriesHttpsView) },
+    {
+      what: 'android: <queries> VIEW mailto, tel, sms',
+      misses: await onManifest(tree, queriesOtherApps),
+    },
     { what: 'android: INTERNET permission', misses: await onManifest(tree, internetPermission) },
+    {
+      what: 'android: only the permissions the app uses',
+      misses: await onManifest(tree, onlyUsedPermissions),
+    },
+    {
+      what: 'android: OneSignal leaves launch URLs to the app',
+      misses: await onManifest(tree, launchUrlsSuppressed),
+    },
     {
       what: 'android: no cleartext traffic in release builds',
       misses: [
@@ -184,5 +266,6 @@ export async function checkAndroid(
         ...(await withFile(tree, `${RES}/values/styles.xml`, splashTheme)),
       ],
     },
+    { what: 'android: notification icon from the logo', misses: notificationIcon(tree) },
   ];
 }

@@ -1,9 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { appConfig } from '../../plugins/app_config';
+import { appConfig, NOTIFICATION_ICON } from '../../plugins/app_config';
 import appJson from '../../app.json';
 
 const base = appJson.expo as ExpoConfig;
+
+const oneSignal = (mode: string) => [
+  'onesignal-expo-plugin',
+  { mode, smallIcons: [NOTIFICATION_ICON] },
+];
 
 describe('appConfig', () => {
   it('keeps the placeholders of app.json and development push when no variable is set', () => {
@@ -11,7 +16,7 @@ describe('appConfig', () => {
     expect(config.name).toBe('Member');
     expect(config.android?.package).toBe('org.example.memberapp');
     expect(config.ios?.bundleIdentifier).toBe('org.example.memberapp');
-    expect(config.plugins?.[0]).toEqual(['onesignal-expo-plugin', { mode: 'development' }]);
+    expect(config.plugins?.[0]).toEqual(oneSignal('development'));
   });
 
   it('takes the name, identifiers and push mode from the build variables', () => {
@@ -24,21 +29,18 @@ describe('appConfig', () => {
     expect(config.name).toBe('Üye Portalı');
     expect(config.android?.package).toBe('org.example.portal');
     expect(config.ios?.bundleIdentifier).toBe('org.example.portal-ios');
-    expect(config.plugins?.[0]).toEqual(['onesignal-expo-plugin', { mode: 'production' }]);
+    expect(config.plugins?.[0]).toEqual(oneSignal('production'));
   });
 
   it('treats an empty variable as unset', () => {
     const config = appConfig(base, { APP_DISPLAY_NAME: '', APP_PUSH_MODE: '' });
     expect(config.name).toBe('Member');
-    expect(config.plugins?.[0]).toEqual(['onesignal-expo-plugin', { mode: 'development' }]);
+    expect(config.plugins?.[0]).toEqual(oneSignal('development'));
   });
 
   it('puts OneSignal before every plugin of app.json, each once, and keeps the other settings', () => {
     const config = appConfig(base, {});
-    expect(config.plugins).toEqual([
-      ['onesignal-expo-plugin', { mode: 'development' }],
-      ...(base.plugins ?? []),
-    ]);
+    expect(config.plugins).toEqual([oneSignal('development'), ...(base.plugins ?? [])]);
     expect(config.android?.adaptiveIcon).toEqual(base.android?.adaptiveIcon);
     expect(config.ios?.supportsTablet).toBe(true);
   });

@@ -22,6 +22,8 @@ const INFO_PLIST = {
   CFBundleDisplayName: 'Member',
   NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
   UIBackgroundModes: ['remote-notification'],
+  LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
+  OneSignal_suppress_launch_urls: true,
 };
 
 const PBXPROJ = `
@@ -87,6 +89,21 @@ describe('checkIos', () => {
         }),
       },
       `${INFO}: App Transport Security has exception domains: portal.example.org`,
+    ],
+    [
+      'no query scheme for sms',
+      { [INFO]: info({ LSApplicationQueriesSchemes: ['mailto', 'tel'] }) },
+      `${INFO}: LSApplicationQueriesSchemes lacks sms`,
+    ],
+    [
+      'a Face ID usage description',
+      { [INFO]: info({ NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to use Face ID.' }) },
+      `${INFO}: NSFaceIDUsageDescription is set`,
+    ],
+    [
+      'launch URLs left to OneSignal',
+      { [INFO]: info({ OneSignal_suppress_launch_urls: false }) },
+      `${INFO}: OneSignal_suppress_launch_urls is not true`,
     ],
     [
       'no remote-notification background mode',

@@ -37,6 +37,28 @@ function noTransportException(info: PlistObject): string[] {
   return misses;
 }
 
+/** The schemes of portal links that are handed to other apps. */
+const OTHER_APP_SCHEMES = ['mailto', 'tel', 'sms'];
+
+function queriesOtherApps(info: PlistObject): string[] {
+  const declared = asList(info.LSApplicationQueriesSchemes);
+  return OTHER_APP_SCHEMES.filter((scheme) => !declared.includes(scheme)).map(
+    (scheme) => `LSApplicationQueriesSchemes lacks ${scheme}: Linking.canOpenURL would answer no`,
+  );
+}
+
+function noFaceIdUsage(info: PlistObject): string[] {
+  return info.NSFaceIDUsageDescription === undefined
+    ? []
+    : ['NSFaceIDUsageDescription is set, though the app never uses Face ID'];
+}
+
+function launchUrlsSuppressed(info: PlistObject): string[] {
+  return info.OneSignal_suppress_launch_urls === true
+    ? []
+    : ['OneSignal_suppress_launch_urls is not true: OneSignal would open launch URLs itself'];
+}
+
 function remoteNotifications(info: PlistObject): string[] {
   return asList(info.UIBackgroundModes).includes('remote-notification')
     ? []
@@ -118,6 +140,18 @@ export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Pr
     {
       what: 'ios: no App Transport Security exception',
       misses: await withFile(tree, info, plistCheck(noTransportException)),
+    },
+    {
+      what: 'ios: LSApplicationQueriesSchemes mailto, tel, sms',
+      misses: await withFile(tree, info, plistCheck(queriesOtherApps)),
+    },
+    {
+      what: 'ios: no Face ID usage description',
+      misses: await withFile(tree, info, plistCheck(noFaceIdUsage)),
+    },
+    {
+      what: 'ios: OneSignal leaves launch URLs to the app',
+      misses: await withFile(tree, info, plistCheck(launchUrlsSuppressed)),
     },
     {
       what: `ios: push entitlement aps-environment = ${identity.pushMode}`,

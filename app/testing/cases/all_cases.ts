@@ -1,0 +1,15 @@
+import type { CaseTable } from './case_table';
+import { PORTAL_RULE_CASES, SESSION_CASES, SETTINGS_CASES } from './core_cases';
+import { JSON_READER_CASES, OUTCOME_CASES } from './outcome_cases';
+import { DECODING_CASES, REPLY_CASES } from './reply_cases';
+
+/** Every table of the app's pure core, as Jest and the Hermes suite both run them. */
+export const CORE_CASES: readonly CaseTable[] = [
+  DECODING_CASES,
+  REPLY_CASES,
+  JSON_READER_CASES,
+  OUTCOME_CASES,
+  PORTAL_RULE_CASES,
+  SETTINGS_CASES,
+  SESSION_CASES,
+];

@@ -1,0 +1,52 @@
+import { expect, test } from './app_page';
+import { FORM_STATES, PORTAL_STATES } from './app_states';
+
+// The narrowest phones in use, a common small one and a common large one.
+const WIDTHS = [320, 360, 390];
+
+type Overflow = { what: string; left: number; right: number; top: number; bottom: number };
+
+for (const width of WIDTHS) {
+  test.describe(`at ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 640 }, isMobile: true, hasTouch: true });
+
+    for (const state of [...FORM_STATES, ...PORTAL_STATES]) {
+      test(`nothing is wider than the viewport and a dialog lies inside it: ${state.name}`, async ({
+        app,
+        page,
+      }) => {
+        await state.reach(app);
+        const { scrollWidth, overflowing } = await page.evaluate(() => {
+          const outside = (box: DOMRect) => box.left < -0.5 || box.right > window.innerWidth + 0.5;
+          const overflowing: Overflow[] = [];
+          for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+            const box = element.getBoundingClientRect();
+            if (box.width > 0 && element.checkVisibility() && outside(box)) {
+              const what = `${element.tagName.toLowerCase()}${element.dataset.testid ? `#${element.dataset.testid}` : ''}`;
+              overflowing.push({
+                what,
+                left: box.left,
+                right: box.right,
+                top: box.top,
+                bottom: box.bottom,
+              });
+            }
+          }
+          return { scrollWidth: document.documentElement.scrollWidth, overflowing };
+        });
+        expect(overflowing).toEqual([]);
+        expect(scrollWidth).toBeLessThanOrEqual(width);
+
+        if (await app.dialog.isVisible()) {
+          const card = await app.dialog.boundingBox();
+          expect(card).not.toBeNull();
+          const viewport = page.viewportSize()!;
+          expect(card!.x).toBeGreaterThanOrEqual(0);
+          expect(card!.y).toBeGreaterThanOrEqual(0);
+          expect(card!.x + card!.width).toBeLessThanOrEqual(viewport.width);
+          expect(card!.y + card!.height).toBeLessThanOrEqual(viewport.height);
+        }
+      });
+    }
+  });
+}

@@ -1,0 +1,25 @@
+import { DEMO_MEMBERS, PROVOKING_LOGINS, RECOVERY_ADDRESSES } from './members';
+import { PortInUse } from './server';
+
+/** The sign-ins to try, printed when the preview starts. */
+export function memberTable(): string {
+  const lines = [
+    'Demo members (e-mail or user code, password):',
+    ...DEMO_MEMBERS.map((m) => `  ${m.email} or ${m.userCode}, ${m.password}: member ${m.number}`),
+    'Sign-ins that provoke an outcome (any password of 6 or more):',
+    ...PROVOKING_LOGINS.map((entry) => `  ${entry.email}: ${entry.outcome}`),
+    '  anyone else, or a wrong password: 404',
+    'Password recovery:',
+    ...RECOVERY_ADDRESSES.map((entry) => `  ${entry.email}: ${entry.outcome}`),
+    '  a demo member: sent by e-mail; anyone else: 404',
+  ];
+  return lines.join('\n');
+}
+
+/** The message for a start that failed; a taken port says how to choose another. */
+export function startFailure(error: unknown): string {
+  if (error instanceof PortInUse) {
+    return `${error.message} Choose another with --port N or STAND_IN_PORT=N.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
