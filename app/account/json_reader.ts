@@ -21,7 +21,10 @@ export type ReaderOptions = {
   windowUnits?: number;
 };
 
-/** Small enough that a window of the slowest tokens stays well under a millisecond on a phone. */
+/**
+ * Small enough that a window of the slowest shapes takes about half a millisecond in Hermes on a
+ * desktop core, so that a slice overshoots its budget by little.
+ */
 export const WINDOW_UNITS = 4096;
 
 type JsonObject = { [key: string]: JsonValue };
