@@ -114,6 +114,17 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
+/**
+ * The bigints of small non-negative integers, made on first use: counts and flags repeat across
+ * a reply, and a bigint is a heap value in Hermes. Sharing one is safe, as bigints are immutable.
+ */
+const SMALL_BIGINTS: bigint[] = [];
+const SMALL_BIGINT_LIMIT = 1024;
+
+function smallBigInt(magnitude: number): bigint {
+  return (SMALL_BIGINTS[magnitude] ??= BigInt(magnitude));
+}
+
 /** An integer literal: a bigint within the signed 64-bit range, else a number. */
 function integerValue(literal: string, digits: number): JsonValue {
   if (digits > INT64_DIGITS) return Number(literal);
@@ -618,7 +629,10 @@ class Reader {
       return end;
     }
     if (end >= text.length || code === 0x65 || code === 0x45) return 0;
-    this.shortNumber = BigInt(negative ? -magnitude : magnitude);
+    this.shortNumber =
+      !negative && magnitude < SMALL_BIGINT_LIMIT
+        ? smallBigInt(magnitude)
+        : BigInt(negative ? -magnitude : magnitude);
     return end;
   }
 
