@@ -165,6 +165,12 @@ describe('numbers', () => {
     expect(value).toBe(expected);
   });
 
+  it('reads each integer inside a text as its own bigint, however often it recurs', () => {
+    const upward = Array.from({ length: 1_100 }, (_, at) => at);
+    const integers = [...upward, ...[...upward].reverse(), -1, -1_023];
+    expect(readJson(`[-0,${integers.join(',')}]`)).toEqual([0n, ...integers.map(BigInt)]);
+  });
+
   it.each([
     ['[1.5,-0.25,0.0]', [1.5, -0.25, 0]],
     ['[1.5,2]', [1.5, 2n]],
