@@ -116,7 +116,8 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
 
 /**
  * The bigints of small non-negative integers, made on first use: counts and flags repeat across
- * a reply, and a bigint is a heap value in Hermes. Sharing one is safe, as bigints are immutable.
+ * a reply, and each new bigint is one more heap value for the collector. Sharing one is safe, as
+ * bigints are immutable.
  */
 const SMALL_BIGINTS: bigint[] = [];
 const SMALL_BIGINT_LIMIT = 1024;
@@ -456,7 +457,7 @@ class Reader {
     return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
 
-  /** Ends the container being read and adds it to the one around it, without a call per step. */
+  /** Ends the container being read and adds it to the one around it: a call less per container. */
   private close(): Expecting {
     const done = this.container as Container;
     const outer = this.outer.pop();
