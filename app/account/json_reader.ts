@@ -457,26 +457,14 @@ class Reader {
     return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
 
-  /** Ends the container being read and adds it to the one around it: a call less per container. */
+  /** Ends the container being read and hands it to the one around it. */
   private close(): Expecting {
     const done = this.container as Container;
-    const outer = this.outer.pop();
-    this.container = outer;
-    if (outer === undefined) {
-      this.result = done;
-      return Expect.End;
-    }
-    const key = this.outerKeys.pop() as string;
-    this.key = key;
-    if (Array.isArray(outer)) {
-      this.inArray = true;
-      outer.push(done);
-    } else {
-      this.inArray = false;
-      this.names = this.guessesAt(this.outer.length);
-      setMember(outer, key, done);
-    }
-    return Expect.AfterValue;
+    this.container = this.outer.pop();
+    this.key = this.outerKeys.pop() ?? '';
+    this.inArray = Array.isArray(this.container);
+    if (!this.inArray) this.names = this.guessesAt(this.outer.length);
+    return this.deliver(done);
   }
 
   private deliver(value: JsonValue): Expecting {
