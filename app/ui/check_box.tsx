@@ -1,7 +1,8 @@
 import { Checkbox } from 'expo-checkbox';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, size, space, typeScale } from './theme';
+import { CHECK_BOX, CHECK_BOX_SLOP, checkBoxLayout } from './check_box_layout';
+import { colors, radius } from './theme';
 
 export type CheckBoxProps = {
   value: boolean;
@@ -9,10 +10,6 @@ export type CheckBoxProps = {
   /** The text beside the box; it does not react to taps. */
   label: string;
 };
-
-// What the box needs around it to make a full tap target.
-const BOX = 22;
-const SLOP = (size.target - BOX) / 2;
 
 /**
  * A check box and its text as one row. A screen reader meets a single check box named by the text
@@ -38,7 +35,7 @@ export function CheckBox(props: CheckBoxProps) {
           onValueChange={onValueChange}
           color={value ? colors.primary : colors.outline}
           style={styles.box}
-          hitSlop={SLOP}
+          hitSlop={CHECK_BOX_SLOP}
           accessible={false}
         />
       </View>
@@ -48,14 +45,6 @@ export function CheckBox(props: CheckBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  target: {
-    width: size.target,
-    height: size.target,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: -SLOP,
-  },
-  box: { width: BOX, height: BOX, borderRadius: radius.box },
-  text: { ...typeScale.body, color: colors.text, marginLeft: space.xs },
+  ...checkBoxLayout,
+  box: { width: CHECK_BOX, height: CHECK_BOX, borderRadius: radius.box },
 });

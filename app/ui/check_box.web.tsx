@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CheckBoxProps } from './check_box';
-import { colors, radius, size, space, typeScale } from './theme';
-
-const BOX = 22;
+import { CHECK_BOX, checkBoxLayout } from './check_box_layout';
+import { colors, radius } from './theme';
 
 /**
  * The browser's own check box, named by the text, which a screen reader therefore skips. The
@@ -49,17 +48,10 @@ const INPUT = {
 } as const;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  target: {
-    width: size.target,
-    height: size.target,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: -(size.target - BOX) / 2,
-  },
+  ...checkBoxLayout,
   box: {
-    width: BOX,
-    height: BOX,
+    width: CHECK_BOX,
+    height: CHECK_BOX,
     borderRadius: radius.box,
     borderWidth: 2,
     borderColor: colors.outline,
@@ -73,5 +65,4 @@ const styles = StyleSheet.create({
     outlineColor: colors.primary,
     outlineOffset: 2,
   },
-  text: { ...typeScale.body, color: colors.text, marginLeft: space.xs },
 });
