@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './app_page';
-import { FORM_STATES, PORTAL_STATES } from './app_states';
+import { FORM_STATES, LAUNCH_STATES, PORTAL_STATES } from './app_states';
 
 // A finger's target: iOS asks for 44 points, Android for 48 dp; the app gives 48.
 const TARGET = 44;
@@ -42,7 +42,7 @@ function shownControls(page: Page): Promise<Control[]> {
   });
 }
 
-for (const state of [...FORM_STATES, ...PORTAL_STATES]) {
+for (const state of [...LAUNCH_STATES, ...FORM_STATES, ...PORTAL_STATES]) {
   test(`axe finds no serious or critical violation: ${state.name}`, async ({ app }) => {
     await state.reach(app);
     expect(await seriousViolations(app.page)).toEqual([]);

@@ -80,8 +80,9 @@ export class AppPage {
       const released = new Promise<void>((resolve) => (held.releaseSessionReads = resolve));
       held.sessionReadsAsked = 0;
       // The preview's store hands on what the browser's storage gives it, so a promise here
-      // is a read that has not answered yet.
-      Storage.prototype.getItem = function getItem(this: Storage, key: string) {
+      // is a read that has not answered yet. (No named functions in here: tsx, which runs the
+      // screenshots, would wrap them in a helper that the page lacks.)
+      Storage.prototype.getItem = function (this: Storage, key: string) {
         if (!keys.includes(key)) return read.call(this, key);
         held.sessionReadsAsked += 1;
         return released.then(() => read.call(this, key)) as unknown as string | null;

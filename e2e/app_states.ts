@@ -28,6 +28,23 @@ export async function toPortal(app: AppPage): Promise<void> {
   await app.expectPortalOf('Deniz Demo');
 }
 
+/** The cover that stands for the phones' launch screen, held up by a read that has not answered. */
+export const LAUNCH_STATES: AppState[] = [
+  {
+    name: 'launch_cover',
+    reach: async (app) => {
+      await app.restartWith({ remember: 'b:true', id: 'i:57' }, { holdReads: true });
+      await expect.poll(() => app.sessionReadsAsked()).toBeGreaterThan(0);
+      await expect(app.launchCover).toBeVisible();
+      await expect
+        .poll(() =>
+          app.launchCover.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    },
+  },
+];
+
 /** Every state of the login and recovery screens: their forms, the busy view and every dialog. */
 export const FORM_STATES: AppState[] = [
   { name: 'login', reach: (app) => app.open() },

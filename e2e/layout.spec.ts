@@ -1,5 +1,5 @@
 import { expect, test } from './app_page';
-import { FORM_STATES, PORTAL_STATES, toRecovery } from './app_states';
+import { FORM_STATES, LAUNCH_STATES, PORTAL_STATES, toRecovery } from './app_states';
 
 // The narrowest phones in use, a common small one and a common large one.
 const WIDTHS = [320, 360, 390];
@@ -10,7 +10,7 @@ for (const width of WIDTHS) {
   test.describe(`at ${width} px wide`, () => {
     test.use({ viewport: { width, height: 640 }, isMobile: true, hasTouch: true });
 
-    for (const state of [...FORM_STATES, ...PORTAL_STATES]) {
+    for (const state of [...LAUNCH_STATES, ...FORM_STATES, ...PORTAL_STATES]) {
       test(`nothing is wider than the viewport and a dialog lies inside it: ${state.name}`, async ({
         app,
         page,

@@ -8,7 +8,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { portFromCommandLine, servePreview } from '../stand-in/web_export';
 import { AppPage } from './app_page';
-import { FORM_STATES, PORTAL_STATES, type AppState } from './app_states';
+import { FORM_STATES, LAUNCH_STATES, PORTAL_STATES, type AppState } from './app_states';
 import { chromiumLaunchOptions } from './chromium';
 
 const OUT = join(__dirname, '..', 'screenshots');
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     for (const device of DEVICES) {
-      for (const shot of [...FORM_STATES, ...PORTAL_STATES])
+      for (const shot of [...LAUNCH_STATES, ...FORM_STATES, ...PORTAL_STATES])
         await shoot(browser, standIn.origin, shot, device);
     }
   } finally {
