@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test';
 
+import appJson from '../app.json';
 import { expect, test, type AppPage } from './app_page';
+import { LAUNCH_STATES } from './app_states';
 
 /** Two frames later: what the app does at once on mounting a view has happened by then. */
 function settle(app: AppPage): Promise<void> {
@@ -121,4 +123,34 @@ test('on a remembered start with a slow store read, the login screen is never se
   await expect(app.launchCover).toHaveCount(0);
   expect(await uncovered()).toEqual([{ login: false, portal: true }]);
   await expect(app.loginButton).toHaveCount(0);
+});
+
+test('the cover looks as the phones’ launch screen is set up in app.json', async ({ app }) => {
+  const plugins: unknown[] = appJson.expo.plugins;
+  const splash = plugins.find(
+    (plugin): plugin is [string, { backgroundColor: string; imageWidth: number }] =>
+      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  )![1];
+  await LAUNCH_STATES[0].reach(app);
+
+  const look = await app.launchCover.evaluate((cover) => {
+    const image = cover.querySelector('img')!.getBoundingClientRect();
+    const box = cover.getBoundingClientRect();
+    return {
+      background: getComputedStyle(cover).backgroundColor,
+      imageWidth: image.width,
+      imageCentre: [image.x + image.width / 2, image.y + image.height / 2],
+      fills: [box.x, box.y, box.width, box.height],
+    };
+  });
+  const [red, green, blue] = [1, 3, 5].map((at) =>
+    parseInt(splash.backgroundColor.slice(at, at + 2), 16),
+  );
+  const { width, height } = app.page.viewportSize()!;
+  expect(look).toEqual({
+    background: `rgb(${red}, ${green}, ${blue})`,
+    imageWidth: splash.imageWidth,
+    imageCentre: [width / 2, height / 2],
+    fills: [0, 0, width, height],
+  });
 });
