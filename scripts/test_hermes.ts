@@ -12,7 +12,7 @@ async function main(): Promise<number> {
   const vm = hermesVm();
   console.log(`Hermes suite in ${vm.label}: ${vm.path}`);
   const entry = join(__dirname, 'hermes_suite', 'entry.ts');
-  const hbc = await compileForHermes(entry, join(root, 'dist', 'hermes-suite'), vm);
+  const hbc = await compileForHermes(entry, join(root, '.cache', 'hermes-suite'), vm);
   const run = await runHermes(hbc, vm);
   const lines = run.stdout.trimEnd().split('\n');
   const summary = SUMMARY.exec(lines.at(-1) ?? '');
