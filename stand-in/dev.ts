@@ -48,9 +48,11 @@ async function whenServing(devServer: string, child: ChildProcess): Promise<void
 const EXPO_BANNER_MS = 1_000;
 
 async function main(): Promise<void> {
-  const port = portFromCommandLine('STAND_IN_PORT', 8790);
+  const { port, howToChoose } = portFromCommandLine('STAND_IN_PORT', 8790);
   const devPort = portFromVariable('DEV_SERVER_PORT', 8081);
-  await assertPortFree(port);
+  await assertPortFree(port).catch((error: unknown) => {
+    throw new Error(startFailure(error, howToChoose));
+  });
   await assertPortFree(devPort).catch((error: unknown) => {
     throw error instanceof PortInUse
       ? new Error(`${error.message} Choose another for Expo's dev server with DEV_SERVER_PORT=N.`)
@@ -80,6 +82,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(startFailure(error));
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

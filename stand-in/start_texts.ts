@@ -30,9 +30,7 @@ export function devAddressBanner(origin: string): string {
 }
 
 /** The message for a start that failed; a taken port says how to choose another. */
-export function startFailure(error: unknown): string {
-  if (error instanceof PortInUse) {
-    return `${error.message} Choose another with --port N or STAND_IN_PORT=N.`;
-  }
+export function startFailure(error: unknown, howToChoose: string): string {
+  if (error instanceof PortInUse) return `${error.message} Choose another with ${howToChoose}.`;
   return error instanceof Error ? error.message : String(error);
 }

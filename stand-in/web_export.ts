@@ -98,10 +98,22 @@ export async function servePreview(port: number): Promise<StandIn> {
   return startStandIn({ port, appDir });
 }
 
-/** The port of a command's --port flag, else of `variable`, else `fallback`. */
-export function portFromCommandLine(variable: string, fallback: number): number {
-  const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  return toPort(values.port ?? process.env[variable] ?? String(fallback));
+/** A command's port, and how its user chooses another. */
+export type PortChoice = { port: number; howToChoose: string };
+
+/**
+ * The port of a command's --port flag, else of `variable`, else `fallback`. A runner that sets
+ * --port from a variable of its own names that variable with --port-variable NAME.
+ */
+export function portFromCommandLine(variable: string, fallback: number): PortChoice {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, 'port-variable': { type: 'string' } },
+  });
+  const named = values['port-variable'];
+  return {
+    port: toPort(values.port ?? process.env[variable] ?? String(fallback)),
+    howToChoose: named ? `${named}=N` : `--port N or ${variable}=N`,
+  };
 }
 
 /** The port of a variable, else `fallback`. */
