@@ -31,17 +31,17 @@ function devServerEnv(origin: string): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Resolves once the dev server answers its status page, or never if it exits first. */
-async function whenServing(devServer: string, child: ChildProcess): Promise<void> {
+/** Whether the dev server came to answer its status page before it exited. */
+async function cameUp(devServer: string, child: ChildProcess): Promise<boolean> {
   while (child.exitCode === null) {
     const status = await fetch(`${devServer}/status`).then(
       (reply) => reply.text(),
       () => '',
     );
-    if (status === 'packager-status:running') return;
+    if (status === 'packager-status:running') return true;
     await sleep(200);
   }
-  await new Promise(() => undefined);
+  return false;
 }
 
 /** How long Expo takes, once serving, to print its own start-up lines and key menu. */
@@ -70,9 +70,11 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   // After Expo's own lines, whose address is the dev server's and not the one to open.
-  void whenServing(devServer, child)
-    .then(() => sleep(EXPO_BANNER_MS))
-    .then(() => console.log(devAddressBanner(standIn.origin)));
+  void cameUp(devServer, child).then(async (up) => {
+    if (!up) return;
+    await sleep(EXPO_BANNER_MS);
+    console.log(devAddressBanner(standIn.origin));
+  });
   child.once('exit', (code) => {
     standIn.close().finally(() => process.exit(code ?? 1));
   });
