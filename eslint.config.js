@@ -7,6 +7,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      '.cache/*',
       'node_modules/*',
       'bench/out/*',
       'testdata/*',

@@ -22,9 +22,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    // Exports the web build pointed at this port, then serves it with the stand-in.
-    command: `npx tsx stand-in/preview.ts --port ${port}`,
-    url: `${origin}/app/`,
+    // Exports the web build pointed at this port (or reuses the last one), then serves it with
+    // the stand-in. Ready when it prints the address; no `url` here, so that a port that another
+    // program holds is named by the stand-in's own message, with E2E_PORT to choose another.
+    command: `npx tsx stand-in/preview.ts --port ${port} --port-variable E2E_PORT`,
+    wait: { stdout: /The app: http/ },
     reuseExistingServer: false,
     timeout: 300_000,
     stdout: 'pipe',

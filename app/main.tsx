@@ -4,6 +4,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { buildSettings } from './config/build_settings';
 import { consoleDebugLog, consoleUnhandledError } from './platform/logs';
 import { securePreferences } from './platform/preferences';
+import { wrongOriginPage } from './platform/preview_origin';
 import { oneSignalPush } from './platform/push';
 import { registerPlatformServices } from './platform/registration';
 import { expoSplashScreen } from './platform/splash_screen';
@@ -31,7 +32,8 @@ function realServices(): Services {
 
 /** Runs once when the process starts; it waits for nothing. */
 export function main(): void {
-  const root = startApp(realServices());
+  const services = realServices();
+  const root = wrongOriginPage(services.settings) ?? startApp(services);
   registerRootComponent(() => root);
 }
 

@@ -82,6 +82,7 @@ async function nodeRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
 
 async function hermesRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
   const vm = hermesVm();
+  if (vm.hint) console.log(`\n${vm.hint}`);
   const hbc = await compileForHermes(
     join(__dirname, 'json_reader_hermes.ts'),
     join(__dirname, 'out', 'hermes'),
@@ -108,6 +109,11 @@ function size(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
 
+/** A ratio of two medians; a divisor below the clock's step reads as zero. */
+function ratio(ours: number, theirs: number): string {
+  return theirs > 0 ? `${(ours / theirs).toFixed(2)}x` : 'under the clock';
+}
+
 function print(engine: string, rows: Row[], contentKindMs: number): void {
   console.log(`\n### ${engine}\n`);
   printTable(
@@ -128,10 +134,10 @@ function print(engine: string, rows: Row[], contentKindMs: number): void {
       size(row.size_bytes),
       time(row.ours_bytes_ms),
       time(row.json_parse_bytes_ms),
-      `${row.ours_to_json_parse_bytes.toFixed(2)}x`,
+      ratio(row.ours_bytes_ms, row.json_parse_bytes_ms),
       time(row.ours_text_ms),
       time(row.json_parse_text_ms),
-      `${row.ours_to_json_parse_text.toFixed(2)}x`,
+      ratio(row.ours_text_ms, row.json_parse_text_ms),
       `${row.longest_hold_ms.toFixed(1)} ms`,
       row.longest_hold_without_gc_ms === undefined
         ? ''

@@ -5,7 +5,7 @@
 
 import { readJson } from '../app/account/json_reader';
 import { contentKind, decodeReply } from '../app/account/reply_decoding';
-import { yieldToLoop } from '../app/account/yield_to_loop';
+import { yieldToLoop } from '../app/platform/yield_to_loop';
 import { utf8Bytes } from './make_replies';
 
 export type Span = { start: number; end: number };

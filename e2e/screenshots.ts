@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
+import { startFailure } from '../stand-in/start_texts';
 import { portFromCommandLine, servePreview } from '../stand-in/web_export';
 import { AppPage } from './app_page';
 import { FORM_STATES, LAUNCH_STATES, PORTAL_STATES, type AppState } from './app_states';
@@ -46,7 +47,10 @@ async function shoot(
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const standIn = await servePreview(portFromCommandLine('SCREENSHOTS_PORT', 8792));
+  const { port, howToChoose } = portFromCommandLine('SCREENSHOTS_PORT', 8792);
+  const standIn = await servePreview(port).catch((error: unknown) => {
+    throw new Error(startFailure(error, howToChoose));
+  });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     for (const device of DEVICES) {
@@ -60,6 +64,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 // `npm run test:hermes`: the app's core case tables, bundled and lowered as for phones, run in
 // the Hermes VM of HERMES_VM (the phones' engine) or else of the npm package hermes-engine-cli.
+// Words after `--` keep only the cases whose table title or name contains them.
 import { join, resolve } from 'node:path';
 
 import { compileForHermes } from './hermes/build';
@@ -11,8 +12,13 @@ const SUMMARY = /^(\d+) passed, (\d+) failed$/;
 async function main(): Promise<number> {
   const vm = hermesVm();
   console.log(`Hermes suite in ${vm.label}: ${vm.path}`);
+  if (vm.hint) console.log(vm.hint);
+  const only = process.argv.slice(2).join(' ');
+  if (only) console.log(`Only the cases whose table or name contains ${JSON.stringify(only)}.`);
   const entry = join(__dirname, 'hermes_suite', 'entry.ts');
-  const hbc = await compileForHermes(entry, join(root, 'dist', 'hermes-suite'), vm);
+  const hbc = await compileForHermes(entry, join(root, '.cache', 'hermes-suite'), vm, {
+    CASE_FILTER: JSON.stringify(only),
+  });
   const run = await runHermes(hbc, vm);
   const lines = run.stdout.trimEnd().split('\n');
   const summary = SUMMARY.exec(lines.at(-1) ?? '');

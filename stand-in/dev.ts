@@ -2,11 +2,12 @@
 // (or STAND_IN_PORT; default 8790) and Expo's dev server on DEV_SERVER_PORT (default 8081, where
 // a dev client looks first); the stand-in forwards the app from the dev server, so that the app,
 // the account service and the portal share one origin.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { PortInUse, startStandIn } from './server';
-import { memberTable, startFailure } from './start_texts';
+import { devAddressBanner, memberTable, startFailure } from './start_texts';
 import {
   assertPortFree,
   metroTempDir,
@@ -30,10 +31,28 @@ function devServerEnv(origin: string): NodeJS.ProcessEnv {
   return env;
 }
 
+/** Whether the dev server came to answer its status page before it exited. */
+async function cameUp(devServer: string, child: ChildProcess): Promise<boolean> {
+  while (child.exitCode === null) {
+    const status = await fetch(`${devServer}/status`).then(
+      (reply) => reply.text(),
+      () => '',
+    );
+    if (status === 'packager-status:running') return true;
+    await sleep(200);
+  }
+  return false;
+}
+
+/** How long Expo takes, once serving, to print its own start-up lines and key menu. */
+const EXPO_BANNER_MS = 1_000;
+
 async function main(): Promise<void> {
-  const port = portFromCommandLine('STAND_IN_PORT', 8790);
+  const { port, howToChoose } = portFromCommandLine('STAND_IN_PORT', 8790);
   const devPort = portFromVariable('DEV_SERVER_PORT', 8081);
-  await assertPortFree(port);
+  await assertPortFree(port).catch((error: unknown) => {
+    throw new Error(startFailure(error, howToChoose));
+  });
   await assertPortFree(devPort).catch((error: unknown) => {
     throw error instanceof PortInUse
       ? new Error(`${error.message} Choose another for Expo's dev server with DEV_SERVER_PORT=N.`)
@@ -42,12 +61,20 @@ async function main(): Promise<void> {
   const devServer = `http://127.0.0.1:${devPort}`;
   const standIn = await startStandIn({ port, devServer });
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const child = spawn(process.execPath, [cli, 'start', '--port', String(devPort)], {
+  console.log(`\n${memberTable()}\n`);
+  // Loopback only: the dev server hands out the app's whole source and its debugger, and a
+  // dev client reaches it through `adb reverse` all the same.
+  const child = spawn(process.execPath, [cli, 'start', '--localhost', '--port', String(devPort)], {
     cwd: ROOT,
     env: devServerEnv(standIn.origin),
     stdio: 'inherit',
   });
-  console.log(`\n${memberTable()}\n\nThe app, with fast refresh: ${standIn.origin}/app/\n`);
+  // After Expo's own lines, whose address is the dev server's and not the one to open.
+  void cameUp(devServer, child).then(async (up) => {
+    if (!up) return;
+    await sleep(EXPO_BANNER_MS);
+    console.log(devAddressBanner(standIn.origin));
+  });
   child.once('exit', (code) => {
     standIn.close().finally(() => process.exit(code ?? 1));
   });
@@ -57,6 +84,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(startFailure(error));
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

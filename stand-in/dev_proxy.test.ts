@@ -1,17 +1,62 @@
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { LOGIN_PATH, startStandIn, type StandIn } from './server';
 
-// A dev server that names every path it is asked for and answers an upgraded socket's first words.
+// A dev server that names every path it is asked for and answers an upgraded socket's first
+// words; /headers answers with the headers it got, among hop-by-hop headers of its own.
 let devServer: Server;
 let standIn: StandIn;
 
+// Each names a connection, not the message: the proxy passes none of them on, either way.
+// (Node's client sends no Trailer header without a chunked body; the reply's has one.)
+const CLIENT_HOP_HEADERS = {
+  connection: 'keep-alive, x-client-only',
+  'x-client-only': '1',
+  'keep-alive': 'timeout=77',
+  'proxy-authorization': 'Basic c2VjcmV0',
+  te: 'trailers',
+  upgrade: 'h2c',
+};
+const DEV_SERVER_HOP_HEADERS = {
+  connection: 'x-dev-only',
+  'x-dev-only': '1',
+  'keep-alive': 'timeout=99',
+  'proxy-authenticate': 'Basic realm="dev"',
+  trailer: 'x-checksum',
+  upgrade: 'h2c',
+};
+
+/** A GET through the stand-in with exactly these headers: its status, headers and body. */
+function get(path: string, headers: Record<string, string>) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
+    const req = request(`${standIn.origin}${path}`, { headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ headers: res.headers, body }));
+    });
+    req.once('error', reject);
+    req.end();
+  });
+}
+
 beforeAll(async () => {
-  devServer = createServer((req, res) => res.end(`dev server: ${req.method} ${req.url}`));
+  devServer = createServer((req, res) => {
+    if (req.url !== '/headers') return void res.end(`dev server: ${req.method} ${req.url}`);
+    res.writeHead(200, { ...DEV_SERVER_HOP_HEADERS, 'x-kept': 'yes' });
+    res.end(JSON.stringify(req.headers));
+  });
   devServer.on('upgrade', (req, socket) => {
-    const head = `HTTP/1.1 101 Switching Protocols\r\nconnection: Upgrade\r\nupgrade: websocket`;
-    socket.write(`${head}\r\nx-path: ${req.url}\r\n\r\n`);
+    const head = [
+      'HTTP/1.1 101 Switching Protocols',
+      'connection: Upgrade, x-dev-only',
+      'upgrade: websocket',
+      'x-dev-only: 1',
+      'keep-alive: timeout=99',
+      `x-path: ${req.url}`,
+      `x-seen: ${encodeURIComponent(JSON.stringify(req.headers))}`,
+    ];
+    socket.write(`${head.join('\r\n')}\r\n\r\n`);
     socket.once('data', (data: Buffer) => socket.end(`hello, ${data.toString()}`));
   });
   await new Promise<void>((resolve) => devServer.listen(0, '127.0.0.1', resolve));
@@ -50,21 +95,56 @@ it('keeps the account endpoints its own', async () => {
   expect(await reply.json()).toHaveProperty('id', 57);
 });
 
-it('forwards a WebSocket upgrade (fast refresh) both ways', async () => {
-  const upgraded = await new Promise<{ path: unknown; first: string }>((resolve, reject) => {
-    const req = request(`${standIn.origin}/hot`, {
-      headers: { connection: 'Upgrade', upgrade: 'websocket' },
-    });
-    req.once('upgrade', (res, socket) => {
-      socket.once('data', (data: Buffer) =>
-        resolve({ path: res.headers['x-path'], first: data.toString() }),
-      );
-      socket.write('app');
-    });
-    req.once('error', reject);
-    req.end();
+it('drops the hop-by-hop headers of a forwarded request and of its reply', async () => {
+  const reply = await get('/headers', { ...CLIENT_HOP_HEADERS, 'x-kept': 'yes' });
+  const seen = JSON.parse(reply.body) as IncomingHttpHeaders;
+  expect(seen).toMatchObject({ 'x-kept': 'yes' });
+  for (const name of ['x-client-only', 'proxy-authorization', 'te', 'upgrade'])
+    expect(seen).not.toHaveProperty([name]);
+  // Node's own connection headers stand in their place, never the client's.
+  expect([seen.connection, seen['keep-alive']]).not.toContain(CLIENT_HOP_HEADERS.connection);
+  expect(seen['keep-alive']).not.toBe(CLIENT_HOP_HEADERS['keep-alive']);
+
+  expect(reply.headers).toMatchObject({ 'x-kept': 'yes' });
+  for (const name of ['x-dev-only', 'proxy-authenticate', 'trailer', 'upgrade'])
+    expect(reply.headers).not.toHaveProperty([name]);
+  expect(reply.headers.connection).not.toBe(DEV_SERVER_HOP_HEADERS.connection);
+  expect(reply.headers['keep-alive']).not.toBe(DEV_SERVER_HOP_HEADERS['keep-alive']);
+});
+
+it('forwards a WebSocket upgrade (fast refresh) both ways, asking for the upgrade only', async () => {
+  const upgraded = await new Promise<{ headers: IncomingHttpHeaders; first: string }>(
+    (resolve, reject) => {
+      const req = request(`${standIn.origin}/hot`, {
+        headers: {
+          connection: 'keep-alive, Upgrade, x-client-only',
+          upgrade: 'websocket',
+          'x-client-only': '1',
+          'proxy-authorization': 'Basic c2VjcmV0',
+          'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        },
+      });
+      req.once('upgrade', (res, socket) => {
+        socket.once('data', (data: Buffer) =>
+          resolve({ headers: res.headers, first: data.toString() }),
+        );
+        socket.write('app');
+      });
+      req.once('error', reject);
+      req.end();
+    },
+  );
+  expect(upgraded.first).toBe('hello, app');
+  const { 'x-seen': seenText, ...answer } = upgraded.headers;
+  const seen = JSON.parse(decodeURIComponent(String(seenText))) as IncomingHttpHeaders;
+  expect(seen).toMatchObject({
+    connection: 'Upgrade',
+    upgrade: 'websocket',
+    'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
   });
-  expect(upgraded).toEqual({ path: '/hot', first: 'hello, app' });
+  expect(seen).not.toHaveProperty(['x-client-only']);
+  expect(seen).not.toHaveProperty(['proxy-authorization']);
+  expect(answer).toEqual({ 'x-path': '/hot', connection: 'Upgrade', upgrade: 'websocket' });
 });
 
 it('answers 502 while the dev server is not there', async () => {

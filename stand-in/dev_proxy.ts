@@ -1,4 +1,9 @@
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -12,6 +17,74 @@ export type DevProxy = {
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
 };
 
+/** Headers that describe one connection, never the message, so a proxy must not pass them on. */
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
+
+/** The lower-case names to drop: the standard hop-by-hop ones and those `Connection` names. */
+function hopByHopNames(connection: string | string[] | undefined): Set<string> {
+  const named = [connection ?? []]
+    .flat()
+    .flatMap((value) => value.split(','))
+    .map((token) => token.trim().toLowerCase());
+  return new Set([...HOP_BY_HOP, ...named.filter(Boolean)]);
+}
+
+/** A message's headers without those of the connection it came on. */
+export function endToEndHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const drop = hopByHopNames(headers.connection);
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !drop.has(name)));
+}
+
+/**
+ * The header lines of an upgrade (a request or its 101 reply) in their own letter case, without
+ * those of the connection except the two that ask for the upgrade itself.
+ */
+export function upgradeHeaderLines(rawHeaders: string[]): string[] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
+  const named = (wanted: string) => pairs.filter(([name]) => name.toLowerCase() === wanted);
+  const drop = hopByHopNames(named('connection').map(([, value]) => value));
+  const lines = pairs
+    .filter(([name]) => !drop.has(name.toLowerCase()))
+    .map(([name, value]) => `${name}: ${value}`);
+  const upgrade = named('upgrade')[0];
+  return upgrade ? [...lines, 'Connection: Upgrade', `Upgrade: ${upgrade[1]}`] : lines;
+}
+
+const HEAD_END = '\r\n\r\n';
+
+/**
+ * Passes the dev server's answer to an upgrade on with its head cleaned like the request's;
+ * what follows the head (the WebSocket's frames) goes through untouched.
+ */
+function relayUpgradeAnswer(upstream: Socket, socket: Duplex): void {
+  let head = Buffer.alloc(0);
+  const onData = (chunk: Buffer) => {
+    head = Buffer.concat([head, chunk]);
+    const end = head.indexOf(HEAD_END);
+    if (end < 0) return;
+    upstream.off('data', onData);
+    const [statusLine, ...headerLines] = head.subarray(0, end).toString('latin1').split('\r\n');
+    const raw = headerLines.flatMap((line) => {
+      const colon = line.indexOf(':');
+      return colon < 0 ? [] : [line.slice(0, colon).trim(), line.slice(colon + 1).trim()];
+    });
+    socket.write(`${[statusLine, ...upgradeHeaderLines(raw)].join('\r\n')}${HEAD_END}`);
+    socket.write(head.subarray(end + HEAD_END.length));
+    upstream.pipe(socket);
+  };
+  upstream.on('data', onData);
+}
+
 export function devProxy(devServer: string): DevProxy {
   const target = new URL(devServer);
   const port = Number(target.port);
@@ -23,10 +96,10 @@ export function devProxy(devServer: string): DevProxy {
         port,
         method: request.method,
         path: request.url,
-        headers: request.headers,
+        headers: endToEndHeaders(request.headers),
       },
       (incoming) => {
-        response.writeHead(incoming.statusCode ?? 502, incoming.headers);
+        response.writeHead(incoming.statusCode ?? 502, endToEndHeaders(incoming.headers));
         incoming.pipe(response);
       },
     );
@@ -40,13 +113,12 @@ export function devProxy(devServer: string): DevProxy {
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const upstream: Socket = connect(port, target.hostname, () => {
-      const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
-      for (let i = 0; i < request.rawHeaders.length; i += 2) {
-        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
-      }
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      const requestLine = `${request.method} ${request.url} HTTP/${request.httpVersion}`;
+      const lines = [requestLine, ...upgradeHeaderLines(request.rawHeaders)];
+      upstream.write(`${lines.join('\r\n')}${HEAD_END}`);
       upstream.write(head);
-      upstream.pipe(socket).pipe(upstream);
+      socket.pipe(upstream);
+      relayUpgradeAnswer(upstream, socket);
     });
     upstream.once('error', () => socket.destroy());
     socket.once('error', () => upstream.destroy());

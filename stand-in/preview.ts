@@ -1,10 +1,14 @@
 // `npm start`: exports the web build pointed at the stand-in, serves both and prints the address.
-// Flags: --port N (or STAND_IN_PORT; default 8790).
+// Flags: --port N (or STAND_IN_PORT; default 8790); --port-variable NAME, the variable that a
+// taken port's message names instead.
 import { memberTable, startFailure } from './start_texts';
 import { portFromCommandLine, servePreview } from './web_export';
 
 async function main(): Promise<void> {
-  const standIn = await servePreview(portFromCommandLine('STAND_IN_PORT', 8790));
+  const { port, howToChoose } = portFromCommandLine('STAND_IN_PORT', 8790);
+  const standIn = await servePreview(port).catch((error: unknown) => {
+    throw new Error(startFailure(error, howToChoose));
+  });
   console.log(`\n${memberTable()}\n\nThe app: ${standIn.origin}/app/\n`);
   const stop = () => {
     standIn.close().then(
@@ -17,6 +21,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(startFailure(error));
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

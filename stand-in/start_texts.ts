@@ -16,10 +16,21 @@ export function memberTable(): string {
   return lines.join('\n');
 }
 
+/**
+ * What `npm run dev` prints last: the stand-in's address, which alone serves the app, its
+ * account service and the portal from one origin.
+ */
+export function devAddressBanner(origin: string): string {
+  return [
+    '',
+    '━'.repeat(72),
+    "Open the app here, not at Expo's own address above (fast refresh is on):",
+    `  ${origin}/app/`,
+  ].join('\n');
+}
+
 /** The message for a start that failed; a taken port says how to choose another. */
-export function startFailure(error: unknown): string {
-  if (error instanceof PortInUse) {
-    return `${error.message} Choose another with --port N or STAND_IN_PORT=N.`;
-  }
+export function startFailure(error: unknown, howToChoose: string): string {
+  if (error instanceof PortInUse) return `${error.message} Choose another with ${howToChoose}.`;
   return error instanceof Error ? error.message : String(error);
 }

@@ -5,9 +5,13 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { exportUnlessUnchanged } from './build_reuse';
 import { PortInUse, startStandIn, type StandIn } from './server';
 
 const ROOT = join(__dirname, '..');
+
+/** The project's own builds and caches: never dist/, which Expo's commands empty. */
+export const CACHE_DIR = join(ROOT, '.cache');
 
 /** A UUID for the web push twin, which talks to no push service. */
 export const PREVIEW_PUSH_APP_ID = '7c0e5a3b-2d41-4f6a-9b8e-1f2a3b4c5d6e';
@@ -29,23 +33,28 @@ export function previewSettings(origin: string): Record<string, string> {
  */
 export function metroTempDir(settings: Record<string, string>): string {
   const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
-  const dir = join(ROOT, 'dist', '.metro-cache', digest);
+  const dir = join(CACHE_DIR, 'metro', digest);
   mkdirSync(dir, { recursive: true });
   return dir;
 }
 
-/** Exports the app's web build into `outDir` with its settings pointed at `origin`. */
-export function exportWebBuild(origin: string, outDir: string): Promise<void> {
-  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+/** The environment of a web export whose settings point at `origin`. */
+function exportEnv(origin: string): NodeJS.ProcessEnv {
   const settings = previewSettings(origin);
-  const env = {
+  return {
     ...process.env,
     ...settings,
     EXPO_OFFLINE: '1',
     CI: '1',
     TMPDIR: metroTempDir(settings),
   };
+}
+
+/** Exports the app's web build into `outDir` with its settings pointed at `origin`. */
+export function exportWebBuild(origin: string, outDir: string): Promise<void> {
+  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  const env = exportEnv(origin);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
@@ -71,19 +80,40 @@ export function assertPortFree(port: number): Promise<void> {
   });
 }
 
-/** Exports the web build for `port` into dist/web-PORT (the port is baked in) and serves it. */
+/**
+ * Serves the web build for `port` (the port is baked in) from .cache/web-PORT, exporting it
+ * first unless the last export there had the same inputs.
+ */
 export async function servePreview(port: number): Promise<StandIn> {
   await assertPortFree(port);
   const origin = `http://127.0.0.1:${port}`;
-  const appDir = join(ROOT, 'dist', `web-${port}`);
-  await exportWebBuild(origin, appDir);
+  const appDir = join(CACHE_DIR, `web-${port}`);
+  await exportUnlessUnchanged({
+    root: ROOT,
+    outDir: appDir,
+    env: exportEnv(origin),
+    exportNow: () => exportWebBuild(origin, appDir),
+    log: (line) => console.log(line),
+  });
   return startStandIn({ port, appDir });
 }
 
-/** The port of a command's --port flag, else of `variable`, else `fallback`. */
-export function portFromCommandLine(variable: string, fallback: number): number {
-  const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  return toPort(values.port ?? process.env[variable] ?? String(fallback));
+/** A command's port, and how its user chooses another. */
+export type PortChoice = { port: number; howToChoose: string };
+
+/**
+ * The port of a command's --port flag, else of `variable`, else `fallback`. A runner that sets
+ * --port from a variable of its own names that variable with --port-variable NAME.
+ */
+export function portFromCommandLine(variable: string, fallback: number): PortChoice {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, 'port-variable': { type: 'string' } },
+  });
+  const named = values['port-variable'];
+  return {
+    port: toPort(values.port ?? process.env[variable] ?? String(fallback)),
+    howToChoose: named ? `${named}=N` : `--port N or ${variable}=N`,
+  };
 }
 
 /** The port of a variable, else `fallback`. */

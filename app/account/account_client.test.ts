@@ -21,7 +21,7 @@ import {
   startUntrustedTlsServer,
   type SeenRequest,
   type TestServer,
-} from './test_server';
+} from '../testing/test_server';
 
 let server: TestServer;
 

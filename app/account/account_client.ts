@@ -1,6 +1,6 @@
 import type { FetchFunction } from '../platform/types';
 import { HttpClientError, type AccountClient, type AccountReply } from './account_reply';
-import { REDIRECT_MODE } from './redirect_mode';
+import { REDIRECT_MODE } from '../platform/redirect_mode';
 import { decodeReply } from './reply_decoding';
 import { givenUp, transportFailure } from './transport_failure';
 

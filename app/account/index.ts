@@ -10,4 +10,4 @@ export * from './outcome';
 export * from './reply_decoding';
 export * from './time_slicer';
 export { transportFailure, type Phase } from './transport_failure';
-export { yieldToLoop } from './yield_to_loop';
+export { yieldToLoop } from '../platform/yield_to_loop';

@@ -1,4 +1,4 @@
-import { yieldToLoop } from './yield_to_loop';
+import { yieldToLoop } from '../platform/yield_to_loop';
 
 /**
  * A reply text of this many UTF-16 code units or more counts as large; the benchmarks measure

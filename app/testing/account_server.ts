@@ -1,4 +1,4 @@
-import { refusingBase, startTestServer } from '../account/test_server';
+import { refusingBase, startTestServer } from './test_server';
 
 export type CannedReply = { status: number; body?: string; contentType?: string };
 export type ReceivedRequest = {

@@ -15,9 +15,11 @@ export type HermesVm = {
   compiler: string;
   profile: 'hermes-stable' | 'hermes-v0';
   label: string;
+  /** Said once by every run in a VM that is not the phones' engine. */
+  hint?: string;
 };
 
-export function hermesVm(env: NodeJS.ProcessEnv = process.env): HermesVm {
+export function hermesVm(env: Record<string, string | undefined> = process.env): HermesVm {
   const named = env.HERMES_VM;
   if (named) {
     const path = resolve(named);
@@ -34,6 +36,9 @@ export function hermesVm(env: NodeJS.ProcessEnv = process.env): HermesVm {
     compiler: join(cliBin, 'hermesc'),
     profile: 'hermes-v0',
     label: 'Hermes 0.12 (npm hermes-engine-cli)',
+    hint:
+      "HERMES_VM is unset, so this is Hermes 0.12, not the phones' Hermes V1, and its clock " +
+      'counts whole milliseconds: set HERMES_VM to a Hermes V1 VM (here ../shared/tools/hermes-v1/hermes).',
   };
 }
 

@@ -6,6 +6,9 @@ import { mismatch, plain } from '../../app/testing/cases/case_table';
 
 const SHOWN = 200;
 
+/** Given by the runner: only cases whose table title or name contains it run ('' for all). */
+declare const CASE_FILTER: string;
+
 /** Where two outcome texts part, so that a long text shows the place that differs. */
 function partingAt(expected: string, got: string): number {
   let at = 0;
@@ -21,6 +24,7 @@ async function main(): Promise<void> {
   let failed = 0;
   for (const table of CORE_CASES) {
     for (const test of table.cases) {
+      if (!`${table.title}: ${test.name}`.includes(CASE_FILTER)) continue;
       const got = await mismatch(test).catch(
         (error: unknown) => `the run crashed: ${String(error)}`,
       );

@@ -22,9 +22,25 @@ describe('inSdkRange', () => {
     expect(inSdkRange(version, range)).toBe(inside);
   });
 
-  it.each(['>=57.0.0', '57.x', '~57.0', '57.0.0 - 57.1.0'])('refuses to read %s', (range) => {
-    expect(() => inSdkRange('57.0.0', range)).toThrow(range);
+  it.each([
+    ['57.0.0', '>=57.0.0', true],
+    ['56.9.9', '>=57.0.0', false],
+    ['57.3.1', '57.x', true],
+    ['58.0.0', '57.x', false],
+    ['57.0.9', '~57.0', true],
+    ['57.1.0', '~57.0', false],
+    ['57.1.0', '57.0.0 - 57.1.0', true],
+    ['57.1.1', '57.0.0 - 57.1.0', false],
+  ])('%s in %s, a form the SDK does not use yet: %p', (version, range, inside) => {
+    expect(inSdkRange(version, range)).toBe(inside);
   });
+
+  it.each(['latest', 'file:../expo-font', 'github:expo/expo', '~57.0.4 ||| x'])(
+    'refuses to read %s, which is no version range',
+    (range) => {
+      expect(() => inSdkRange('57.0.0', range)).toThrow(range);
+    },
+  );
 });
 
 describe('sdkVersionMisses', () => {

@@ -1,0 +1,44 @@
+import { wrongOrigin } from './preview_origin_text';
+
+const standIn = {
+  accountServiceBase: 'http://127.0.0.1:8790',
+  portalBase: 'http://127.0.0.1:8790',
+};
+const defaults = {
+  accountServiceBase: 'https://accounts.example.org',
+  portalBase: 'https://portal.example.org',
+};
+
+it('has nothing to say on the origin of both services', () => {
+  expect(wrongOrigin('http://127.0.0.1:8790', standIn)).toBeUndefined();
+  expect(
+    wrongOrigin('https://portal.example.org', {
+      accountServiceBase: 'https://portal.example.org',
+      portalBase: 'https://portal.example.org',
+    }),
+  ).toBeUndefined();
+});
+
+it.each([
+  ["the dev server's own address", 'http://localhost:8081'],
+  ['another host name for the same machine', 'http://localhost:8790'],
+  ['another port', 'http://127.0.0.1:8791'],
+])('on %s, names the page and the address to open instead', (_where, page) => {
+  const problem = wrongOrigin(page, standIn);
+  expect(problem?.title).toBe('Sign-in cannot work from this address');
+  const text = problem?.paragraphs.join('\n');
+  expect(text).toContain(`opened from ${page},`);
+  expect(text).toContain('Open http://127.0.0.1:8790/app/ instead');
+});
+
+it('with the default settings (plain `expo start`), says how to start the preview', () => {
+  const text = wrongOrigin('http://localhost:8081', defaults)?.paragraphs.join('\n');
+  expect(text).toContain('signs in at https://accounts.example.org');
+  expect(text).toContain('the portal from https://portal.example.org');
+  expect(text).toContain('Start the preview with npm start');
+  expect(text).not.toContain('/app/ instead');
+});
+
+it('speaks even on the portal origin when the account service lies elsewhere', () => {
+  expect(wrongOrigin('https://portal.example.org', defaults)).toBeDefined();
+});
