@@ -373,7 +373,7 @@ describe('hand-overs in a loop', () => {
 
     expect(services.launcher.opened).toEqual(['tel:+905550000']);
     expect(services.unhandled).toEqual([
-      new Error('Dropped tel: and any more within a second of the last'),
+      new Error('Dropped tel: and any more within a second of the last hand-over'),
     ]);
 
     services.clock.advance(1);

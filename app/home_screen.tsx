@@ -92,7 +92,9 @@ export function HomePage() {
     handOverGate.current = passed.gate;
     const shown = addressForLog(url);
     if (passed.verdict === 'drop-and-log')
-      unhandledError(new Error(`Dropped ${shown} and any more within a second of the last`));
+      unhandledError(
+        new Error(`Dropped ${shown} and any more within a second of the last hand-over`),
+      );
     if (passed.verdict !== 'hand-over') return;
     startDetached(unhandledError, () => launchOutside(url, `No app opens ${shown}`));
   }

@@ -135,11 +135,12 @@ for (const { control, title } of IN_PLACE) {
 // An embedded widget or ad of a portal page may ask without a tap: another site opens in a new
 // tab, as the phone's browser would take it, and never in the portal's place.
 const OUTSIDE = [
-  'A site outside the portal in a new window',
-  'Open a site outside the portal with window.open',
+  { control: 'A site outside the portal in a new window', path: '/Elsewhere' },
+  { control: 'Open a site outside the portal with window.open', path: '/Elsewhere' },
+  { control: 'Search a site outside the portal in a new window', path: '/Elsewhere?q=algebra' },
 ];
 
-for (const control of OUTSIDE) {
+for (const { control, path } of OUTSIDE) {
   test(`"${control}" opens the site in a new tab and leaves the portal page as it was`, async ({
     app,
     page,
@@ -149,6 +150,9 @@ for (const control of OUTSIDE) {
     await app.portal.getByText(control, { exact: true }).click();
     const opened = await tab;
     await expect(opened.getByRole('heading')).toHaveText('Another site');
+    const address = new URL(opened.url());
+    expect(address.hostname).toBe('localhost');
+    expect(address.pathname + address.search).toBe(path);
     // Opened by the app's launcher, which leaves the new tab no way back to the app.
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await app.expectPortalOf('Deniz Demo');
