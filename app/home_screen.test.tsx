@@ -328,35 +328,37 @@ describe('a hand-over that fails', () => {
   });
 
   test.each([
-    { case: 'another scheme', address: SECRET_LINK, logged: 'zoommtg://zoom.us' },
+    {
+      case: 'another scheme',
+      address: SECRET_LINK,
+      failing: 'openURL' as const,
+      logged: 'Another app failed to open zoommtg://zoom.us',
+    },
     {
       case: 'a document',
       address: `${DOCUMENT}&token=secret-token`,
-      logged: 'https://portal.test',
+      failing: 'openURL' as const,
+      logged: 'Another app failed to open https://portal.test',
     },
     {
       case: 'a new window of another site',
       address: 'https://evil.test/?token=secret-token',
-      logged: 'https://evil.test',
+      failing: 'canOpenURL' as const,
+      logged: 'Could not ask whether another app opens https://evil.test',
       window: true,
     },
-  ])('in the launcher, for $case, logs the scheme and host alone', async (row) => {
+  ])('in the launcher ($failing), for $case, logs the scheme and host alone', async (row) => {
     const services = await start(REMEMBERED);
-    // What Android's launcher rejects with.
-    services.launcher.openURL = (url) =>
-      Promise.reject(new Error(`Could not open URL '${url}': No Activity found`));
-    services.launcher.canOpenURL = (url) =>
-      url.startsWith('https://evil')
-        ? Promise.reject(new Error(`Cannot check ${url}`))
-        : Promise.resolve(true);
+    // As Android's launcher rejects, with the whole address in its message.
+    const reject = (url: string) =>
+      Promise.reject<never>(new Error(`Could not open URL '${url}': No Activity found`));
+    services.launcher[row.failing] = reject;
 
     if (row.window) topView().openWindow(row.address);
     else topView().request(row.address);
     await settle();
 
-    expect(services.unhandled).toHaveLength(1);
-    expect(String(services.unhandled[0])).toContain(row.logged);
-    expect(String(services.unhandled[0])).not.toContain('secret-token');
+    expect(services.unhandled).toEqual([new Error(row.logged)]);
     expect(shownPage()).toBe(PORTAL);
   });
 });
