@@ -56,8 +56,8 @@ function submissionAddress(form: HTMLFormElement, submitter: HTMLElement | null)
  * Hooks one document of the frame: the Navigation API sees link clicks, form submissions and
  * script changes of the address; new-window requests (links, forms, window.open) are put to
  * `askNewWindow`, and the allowed ones loaded in the frame, so that they reach the same hook.
- * The browser itself would run a javascript: address, or show a data: one, without a word to
- * the Navigation API, so nothing reaches the frame before `askNewWindow` has allowed it.
+ * The browser runs a javascript: address without a word to the Navigation API, so nothing
+ * reaches the frame before `askNewWindow` has allowed it.
  */
 function hookFrameDocument(frame: FrameWindow, hooks: Hooks): void {
   const openHere = (address: string): boolean => {
