@@ -206,14 +206,16 @@ describe('other addresses', () => {
   });
 
   // window.open() with no address, for a script to fill in later: assigning '' would reload.
-  // Any other scheme would run in, or replace, the top page at the word of any frame.
+  // A script or a page made up by a page would run in, or replace, the top page at the word of
+  // any frame, and a blank page would blank the portal.
   test.each([
     '',
     'javascript:alert(document.cookie)',
     'JavaScript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
-    'mailto:help@portal.test',
-    'file:///etc/hosts',
+    'blob:https://portal.test/0b1c',
+    'about:blank',
+    ' https://portal.test/Courses/7',
   ])('a new window for %j leaves the page as it is', async (address) => {
     const services = await start(REMEMBERED);
     const view = topView();
@@ -226,6 +228,29 @@ describe('other addresses', () => {
     expect(view.scripts).toEqual([]);
     expect(topView()).toBe(view);
     expect(shownPage()).toBe(PORTAL);
+    expect(services.unhandled).toEqual([]);
+  });
+
+  // Any frame of a portal page (an embedded widget, an ad) may ask, without a tap: another site
+  // in place of the portal could pass for its sign-in page.
+  test.each([
+    'https://evil.test/fake-login',
+    'http://portal.test/Courses/7',
+    'https://portal.test.evil/',
+    'mailto:help@portal.test',
+    'file:///etc/hosts',
+  ])('a new window for %j goes to another app and the page stays', async (address) => {
+    const services = await start(REMEMBERED);
+    const view = topView();
+
+    view.openWindow(address);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([address]);
+    expect(view.scripts).toEqual([]);
+    expect(topView()).toBe(view);
+    expect(shownPage()).toBe(PORTAL);
+    expect(services.unhandled).toEqual([]);
   });
 
   test('an allowed download is handed to another app and the page stays', async () => {
@@ -256,27 +281,123 @@ describe('an address that no web view shows', () => {
     },
   );
 
-  test('that no app can open ends in the unhandled-error log with the address alone', async () => {
+  // What a web view would show in place of the portal from a page's own making (a "session
+  // expired" form filling the screen), or what a browser would read as another address.
+  test.each([
+    'data:text/html,<form>Session expired</form>',
+    'blob:https://portal.test/0b1c',
+    'java\nscript:alert(1)',
+    ' https://example.org/',
+  ])('%j is refused and handed to no app', async (address) => {
     const services = await start(REMEMBERED);
-    services.launcher.canOpen = false;
+    const view = topView();
 
-    expect(topView().request('tel:+905551112233')).toBe(false);
+    expect(view.request(address)).toBe(false);
     await settle();
 
     expect(services.launcher.opened).toEqual([]);
-    expect(services.unhandled).toEqual([new Error('tel:+905551112233')]);
+    expect(topView()).toBe(view);
+    expect(shownPage()).toBe(PORTAL);
+    expect(services.unhandled).toEqual([]);
+  });
+
+  test('a blank page is still shown', async () => {
+    const services = await start(REMEMBERED);
+
+    expect(topView().request('about:blank')).toBe(true);
+
+    expect(shownPage()).toBe('about:blank');
+    expect(services.launcher.opened).toEqual([]);
+  });
+});
+
+describe('a hand-over that fails', () => {
+  // The logs are the phone's system log: the whole address could carry a session or a number.
+  const SECRET_LINK = 'zoommtg://zoom.us/join?confno=1&pwd=secret-token';
+
+  test('for want of an app logs the scheme and host alone', async () => {
+    const services = await start(REMEMBERED);
+    services.launcher.canOpen = false;
+
+    expect(topView().request(SECRET_LINK)).toBe(false);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([]);
+    expect(services.unhandled).toEqual([new Error('No app opens zoommtg://zoom.us')]);
     expect(shownPage()).toBe(PORTAL);
   });
 
-  test('whose app fails to open it ends in the unhandled-error log', async () => {
+  test.each([
+    {
+      case: 'another scheme',
+      address: SECRET_LINK,
+      failing: 'openURL' as const,
+      logged: 'Another app failed to open zoommtg://zoom.us',
+    },
+    {
+      case: 'a document',
+      address: `${DOCUMENT}&token=secret-token`,
+      failing: 'openURL' as const,
+      logged: 'Another app failed to open https://portal.test',
+    },
+    {
+      case: 'a new window of another site',
+      address: 'https://evil.test/?token=secret-token',
+      failing: 'canOpenURL' as const,
+      logged: 'Could not ask whether another app opens https://evil.test',
+      window: true,
+    },
+  ])('in the launcher ($failing), for $case, logs the scheme and host alone', async (row) => {
     const services = await start(REMEMBERED);
-    services.launcher.openURL = () => Promise.reject(new Error('No Activity found'));
+    // As Android's launcher rejects, with the whole address in its message.
+    const reject = (url: string) =>
+      Promise.reject<never>(new Error(`Could not open URL '${url}': No Activity found`));
+    services.launcher[row.failing] = reject;
 
-    topView().request('mailto:help@portal.test');
+    if (row.window) topView().openWindow(row.address);
+    else topView().request(row.address);
     await settle();
 
-    expect(services.unhandled).toEqual([new Error('No Activity found')]);
+    expect(services.unhandled).toEqual([new Error(row.logged)]);
     expect(shownPage()).toBe(PORTAL);
+  });
+});
+
+describe('hand-overs in a loop', () => {
+  test('go to another app once a second; the rest are dropped with one log line', async () => {
+    const services = await start(REMEMBERED);
+    const view = topView();
+
+    for (let i = 0; i < 20; i += 1) expect(view.request(`tel:+90555000${i}`)).toBe(false);
+    services.clock.advance(999);
+    view.openWindow('https://evil.test/a');
+    await settle();
+
+    expect(services.launcher.opened).toEqual(['tel:+905550000']);
+    expect(services.unhandled).toEqual([
+      new Error('Dropped tel: and any more within a second of the last hand-over'),
+    ]);
+
+    services.clock.advance(1);
+    view.openWindow('https://evil.test/b');
+    view.download('https://files.test/syllabus.zip');
+    await settle();
+
+    expect(services.launcher.opened).toEqual(['tel:+905550000', 'https://evil.test/b']);
+    expect(services.unhandled).toHaveLength(2);
+    expect(shownPage()).toBe(PORTAL);
+  });
+
+  test('leave documents alone: each one goes to another app', async () => {
+    const services = await start(REMEMBERED);
+
+    topView().request('tel:+905551112233');
+    topView().request(DOCUMENT);
+    topView().request(`${DOCUMENT}&page=2`);
+    await settle();
+
+    expect(services.launcher.opened).toEqual(['tel:+905551112233', DOCUMENT, `${DOCUMENT}&page=2`]);
+    expect(services.unhandled).toEqual([]);
   });
 });
 
@@ -374,5 +495,67 @@ describe('a notification tap', () => {
     expect(liveWebViews().map((view) => view.loaded)).toEqual([NOTIFICATIONS]);
     expect(shownPage()).toBe(NOTIFICATIONS);
     expect(services.unhandled).toEqual([]);
+  });
+});
+
+describe("the end of the web view's page process", () => {
+  const ENDS = [
+    { phone: 'iOS', end: (view: FakeWebView) => view.endContentProcess() },
+    { phone: 'Android', end: (view: FakeWebView) => view.loseRenderer() },
+    { phone: 'Android, by a crash', end: (view: FakeWebView) => view.loseRenderer(true) },
+  ];
+
+  test.each(ENDS)(
+    'on $phone rebuilds the view on the address of the next rendering',
+    async ({ end }) => {
+      const services = await start(REMEMBERED);
+      const first = topView();
+      end(first);
+
+      // Before any page has finished, that is still the sign-in address.
+      expect(first.mounted).toBe(false);
+      expect(topView().loaded).toBe(PORTAL);
+
+      const second = topView();
+      second.finish();
+      second.visit('https://portal.test/Courses/7');
+      end(second);
+
+      expect(second.mounted).toBe(false);
+      expect(liveWebViews().map((view) => view.loaded)).toEqual(['https://portal.test/']);
+      expect(shownPage()).toBe('https://portal.test/');
+      expect(stackRoutes()).toEqual(['HomePage']);
+      expect(services.unhandled).toEqual([]);
+    },
+  );
+
+  // iOS also reports it for a view that goes away, as one does when a tap replaces it.
+  test.each(ENDS)('on $phone from a view already replaced changes nothing', async ({ end }) => {
+    const services = await start(REMEMBERED);
+    const first = topView();
+    first.finish();
+    tap(services);
+    const views = webViews().length;
+
+    end(first);
+
+    expect(webViews()).toHaveLength(views);
+    expect(shownPage()).toBe(NOTIFICATIONS);
+  });
+});
+
+describe('the portal screen', () => {
+  test('has no top bar, where the login screen below it has one', async () => {
+    await start({});
+    await signIn('https://portal.test/member/home', 57);
+
+    // One header set-up per screen on the stack, bottom first.
+    const headers = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    expect(headers.map((header: { props: { hidden?: boolean } }) => header.props.hidden)).toEqual([
+      false,
+      true,
+    ]);
   });
 });

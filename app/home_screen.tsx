@@ -3,7 +3,16 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from './navigation';
-import { decideNavigation, hasScheme, portalAddresses } from './portal_rule';
+import {
+  addressForLog,
+  decideNavigation,
+  decideNewWindow,
+  hasScheme,
+  OPEN_GATE,
+  passHandOverGate,
+  portalAddresses,
+  type NavigationDecision,
+} from './portal_rule';
 import { startDetached } from './platform/detached';
 import { PortalWebView } from './platform/portal_web_view';
 import type { NavigationAnswer } from './platform/portal_web_view_types';
@@ -16,7 +25,7 @@ type Rendering = { key: number; url: string };
 /** The member portal in a web view, with its watched addresses and its push binding. */
 export function HomePage() {
   const { services, session } = useApp();
-  const { settings, push, launcher, unhandledError } = services;
+  const { settings, push, launcher, clock, unhandledError } = services;
   const navigation = useAppNavigation();
   const portal = portalAddresses(settings.portalBase);
 
@@ -25,11 +34,14 @@ export function HomePage() {
   const urls = useRef('');
   const [rendering, setRendering] = useState<Rendering>({ key: 0, url: '' });
   const tapHandlerAdded = useRef(false);
+  // The rendering whose view is on screen; a replaced view's events are not this screen's news.
+  const renderingKey = useRef(0);
+  const handOverGate = useRef(OPEN_GATE);
 
   const rebuild = useCallback((change: () => void) => {
     change();
-    const url = urls.current;
-    setRendering((previous) => ({ key: previous.key + 1, url }));
+    renderingKey.current += 1;
+    setRendering({ key: renderingKey.current, url: urls.current });
   }, []);
 
   useEffect(() => {
@@ -55,18 +67,39 @@ export function HomePage() {
     return saveRemember(session, false);
   }
 
-  /** Opens the address in another app; `refusal` is the failure when no app can take it. */
+  /**
+   * Opens the address in another app; `refusal` is the failure when no app can take it. The
+   * launcher's own failures name the whole address, so they are told by its scheme and host.
+   */
   async function launchOutside(url: string, refusal: string) {
-    if ((await launcher.canOpenURL(url)) !== true) throw new Error(refusal);
-    await launcher.openURL(url);
+    const shown = addressForLog(url);
+    const asked = await launcher.canOpenURL(url).catch(() => {
+      throw new Error(`Could not ask whether another app opens ${shown}`);
+    });
+    if (asked !== true) throw new Error(refusal);
+    await launcher.openURL(url).catch(() => {
+      throw new Error(`Another app failed to open ${shown}`);
+    });
   }
 
   function _launchURLm(url: string) {
     return launchOutside(url, 'PDF açılamadı: ' + url);
   }
 
-  function onNavigation(address: string): NavigationAnswer {
-    const decision = decideNavigation(address, settings.portalBase);
+  // A page can ask without a tap and in a loop: one address a second goes to another app.
+  function handOver(url: string) {
+    const passed = passHandOverGate(handOverGate.current, clock.now());
+    handOverGate.current = passed.gate;
+    const shown = addressForLog(url);
+    if (passed.verdict === 'drop-and-log')
+      unhandledError(
+        new Error(`Dropped ${shown} and any more within a second of the last hand-over`),
+      );
+    if (passed.verdict !== 'hand-over') return;
+    startDetached(unhandledError, () => launchOutside(url, `No app opens ${shown}`));
+  }
+
+  function follow(address: string, decision: NavigationDecision): NavigationAnswer {
     switch (decision.effect) {
       case 'sign-out':
         navigation.push('LoginScreen');
@@ -76,12 +109,20 @@ export function HomePage() {
         startDetached(unhandledError, () => _launchURLm(address));
         break;
       case 'launch-elsewhere':
-        startDetached(unhandledError, () => launchOutside(address, address));
+        handOver(address);
         break;
       case 'nothing':
         break;
     }
     return decision.answer;
+  }
+
+  function onNavigation(address: string): NavigationAnswer {
+    return follow(address, decideNavigation(address, settings.portalBase));
+  }
+
+  function onNewWindow(address: string): NavigationAnswer {
+    return follow(address, decideNewWindow(address, settings.portalBase));
   }
 
   // Once the screen is closed (unmounted) its state updates are dropped, so its handler, still
@@ -106,7 +147,12 @@ export function HomePage() {
   }
 
   function onAllowedDownload(url: string) {
-    startDetached(unhandledError, () => launcher.openURL(url));
+    handOver(url);
+  }
+
+  // The phone ended the view's page process: a new view on the screen's address, as a tap makes.
+  function onContentLost(key: number) {
+    if (key === renderingKey.current) rebuild(() => undefined);
   }
 
   return (
@@ -115,8 +161,10 @@ export function HomePage() {
         key={rendering.key}
         url={hasScheme(rendering.url) ? rendering.url : undefined}
         onNavigation={onNavigation}
+        onNewWindow={onNewWindow}
         onPageFinished={onPageFinished}
         onAllowedDownload={onAllowedDownload}
+        onContentLost={() => onContentLost(rendering.key)}
       />
     </SafeAreaView>
   );

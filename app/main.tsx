@@ -25,6 +25,7 @@ function realServices(): Services {
     // Expo's fetch hands redirects back on phones (`redirect: 'manual'`), so the account client can count them.
     fetch: (input, init) => expoFetch(input, init),
     giveUpAfterMs: GIVE_UP_AFTER_MS,
+    clock: performance,
     debugLog: consoleDebugLog,
     unhandledError: consoleUnhandledError,
   };

@@ -22,9 +22,19 @@ export type NavigationEffect = 'sign-out' | 'launch-document' | 'launch-elsewher
 
 export type NavigationDecision = { answer: NavigationAnswer; effect: NavigationEffect };
 
-// What a web view can show itself; any other scheme (mailto:, tel:, sms:, an app's own) would
+const REFUSE: NavigationDecision = { answer: 'refuse', effect: 'nothing' };
+const HAND_OVER: NavigationDecision = { answer: 'refuse', effect: 'launch-elsewhere' };
+
+// What the web view shows itself. Any other scheme (mailto:, tel:, sms:, an app's own) would
 // replace the portal with an error page, so it goes to another app instead.
-const VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
+const VIEW_SCHEMES = new Set(['http', 'https', 'about']);
+
+// Pages made up by a page (data:, blob:) could fill the portal with a form of their own, and a
+// javascript: address is a script for the page it is opened in: none of them is loaded in
+// place of the portal, nor meant for another app.
+const NEVER_LOADED = new Set(['data', 'blob', 'javascript']);
+
+const WEB_SCHEMES = new Set(['http', 'https']);
 
 /**
  * The rule for a top-level navigation or a download. Prefixes are matched on the raw address
@@ -35,10 +45,25 @@ export function decideNavigation(address: string, portalBase: string): Navigatio
   if (address.startsWith(portal.signOutPrefix)) return { answer: 'allow', effect: 'sign-out' };
   if (address.startsWith(portal.documentPrefix))
     return { answer: 'refuse', effect: 'launch-document' };
-  const scheme = schemeOf(address);
-  if (scheme !== undefined && !VIEW_SCHEMES.has(scheme))
-    return { answer: 'refuse', effect: 'launch-elsewhere' };
+  const scheme = navigationSchemeOf(address);
+  if (scheme === undefined || NEVER_LOADED.has(scheme)) return REFUSE;
+  if (!VIEW_SCHEMES.has(scheme)) return HAND_OVER;
   return { answer: 'allow', effect: 'nothing' };
+}
+
+/**
+ * The rule for a page's request of a new window. Only pages of the portal load in place (and
+ * meet `decideNavigation` there, as any navigation does); another web site goes to the phone's
+ * browser, as a new tab would; any other address is treated as at the top level, but never
+ * loaded in place of the portal.
+ */
+export function decideNewWindow(address: string, portalBase: string): NavigationDecision {
+  const scheme = navigationSchemeOf(address);
+  if (scheme === undefined) return REFUSE;
+  if (address.startsWith(`${portalBase}/`)) return { answer: 'allow', effect: 'nothing' };
+  if (WEB_SCHEMES.has(scheme)) return HAND_OVER;
+  const atTop = decideNavigation(address, portalBase);
+  return atTop.answer === 'allow' ? REFUSE : atTop;
 }
 
 /** The address's scheme in lower case (schemes ignore case), or undefined when it names none. */
@@ -49,4 +74,48 @@ export function schemeOf(address: string): string | undefined {
 /** Whether the address names a scheme (letters, digits, "+", "-", "." after a letter, then ":"). */
 export function hasScheme(address: string): boolean {
   return schemeOf(address) !== undefined;
+}
+
+// Space and control characters never appear in an address that a browser has parsed; it drops
+// some of them (tabs, line breaks) and would read another address than the text shows.
+const RAW_SPACE_OR_CONTROL = /[\u0000-\u0020\u007f]/;
+
+/** The scheme of an address fit to navigate to, or undefined when it has none. */
+function navigationSchemeOf(address: string): string | undefined {
+  return RAW_SPACE_OR_CONTROL.test(address) ? undefined : schemeOf(address);
+}
+
+/**
+ * The address as a log may show it: its scheme and host, never a user, path or query, which can
+ * carry a session or a phone number.
+ */
+export function addressForLog(address: string): string {
+  const scheme = schemeOf(address);
+  if (scheme === undefined) return 'an address without a scheme';
+  const authority = /^[^:]*:\/\/([^/?#\\]*)/.exec(address)?.[1];
+  if (authority === undefined) return `${scheme}:`;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = /^(\[[^\]]*\]|[^:]*)/.exec(hostAndPort)?.[1] ?? '';
+  return `${scheme}://${host}`;
+}
+
+/** At most one address a second is handed to another app; the rest are dropped. */
+export const HAND_OVER_INTERVAL_MS = 1_000;
+
+/** When the last hand-over was, and whether a drop since then has been logged. */
+export type HandOverGate = { lastAt: number | undefined; dropLogged: boolean };
+
+export const OPEN_GATE: HandOverGate = { lastAt: undefined, dropLogged: false };
+
+export type HandOverVerdict = 'hand-over' | 'drop-and-log' | 'drop';
+
+/** Whether an address may go to another app at `now` (milliseconds), and the gate after it. */
+export function passHandOverGate(
+  gate: HandOverGate,
+  now: number,
+): { verdict: HandOverVerdict; gate: HandOverGate } {
+  if (gate.lastAt === undefined || now - gate.lastAt >= HAND_OVER_INTERVAL_MS)
+    return { verdict: 'hand-over', gate: { lastAt: now, dropLogged: false } };
+  if (gate.dropLogged) return { verdict: 'drop', gate };
+  return { verdict: 'drop-and-log', gate: { ...gate, dropLogged: true } };
 }

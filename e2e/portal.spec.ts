@@ -132,6 +132,109 @@ for (const { control, title } of IN_PLACE) {
   });
 }
 
+// An embedded widget or ad of a portal page may ask without a tap: another site opens in a new
+// tab, as the phone's browser would take it, and never in the portal's place.
+const OUTSIDE = [
+  { control: 'A site outside the portal in a new window', path: '/Elsewhere' },
+  { control: 'Open a site outside the portal with window.open', path: '/Elsewhere' },
+  { control: 'Search a site outside the portal in a new window', path: '/Elsewhere?q=algebra' },
+];
+
+for (const { control, path } of OUTSIDE) {
+  test(`"${control}" opens the site in a new tab and leaves the portal page as it was`, async ({
+    app,
+    page,
+  }) => {
+    await signInAsDemo(app);
+    const tab = page.context().waitForEvent('page');
+    await app.portal.getByText(control, { exact: true }).click();
+    const opened = await tab;
+    await expect(opened.getByRole('heading')).toHaveText('Another site');
+    const address = new URL(opened.url());
+    expect(address.hostname).toBe('localhost');
+    expect(address.pathname + address.search).toBe(path);
+    // Opened by the app's launcher, which leaves the new tab no way back to the app.
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await app.expectPortalOf('Deniz Demo');
+    expect(page.context().pages()).toHaveLength(2);
+  });
+}
+
+/** Sets a mark on the app if the portal frame's document is left or a script runs in it. */
+async function watchPortalFrame(app: AppPage): Promise<void> {
+  await app.portal.locator('body').evaluate(() => {
+    window.addEventListener('beforeunload', () => {
+      (window.top as unknown as { portalLeft: boolean }).portalLeft = true;
+    });
+  });
+}
+
+/** Calls window.open in the portal page; whether it gave a window, and what happened at once. */
+function openFromPortal(app: AppPage, target: string) {
+  return app.portal.locator('body').evaluate(async (_, address) => {
+    const opened = window.open(address);
+    // A javascript: address runs in a task of its own, soon after.
+    await new Promise((resolve) => setTimeout(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const top = window.top as unknown as { portalLeft?: boolean; scriptRan?: boolean };
+    return { opened: opened !== null, left: top.portalLeft ?? false, ran: top.scriptRan ?? false };
+  }, target);
+}
+
+const NOT_IN_PLACE = [
+  { name: 'a javascript: address', target: 'javascript:void(top.scriptRan = true)', errors: [] },
+  { name: 'a JavaScript: address', target: 'JavaScript:void(top.scriptRan = true)', errors: [] },
+  {
+    name: 'a data: page with a made-up sign-in form',
+    target: 'data:text/html,<h1>Session expired</h1><form><input name=password></form>',
+    errors: [],
+  },
+  { name: 'a blank page', target: 'about:blank', errors: [] },
+  // Handed to the launcher, which opens only web addresses in a tab.
+  {
+    name: 'a local file',
+    target: 'file:///etc/passwd',
+    errors: ['Unhandled error: No app opens file://'],
+  },
+];
+
+for (const { name, target, errors } of NOT_IN_PLACE) {
+  test(`window.open of ${name} in a portal page runs and shows nothing`, async ({ app, page }) => {
+    await signInAsDemo(app);
+    await watchPortalFrame(app);
+
+    expect(await openFromPortal(app, target)).toEqual({ opened: false, left: false, ran: false });
+
+    await app.portal.getByText('Go to course 103 by script').click();
+    await expect(app.portal.getByRole('heading')).toHaveText('Course 103');
+    expect(
+      await page.evaluate(() => (window as { scriptRan?: boolean }).scriptRan),
+    ).toBeUndefined();
+    expect(page.context().pages()).toHaveLength(1);
+    await expect.poll(() => app.errors).toEqual(errors);
+    app.errors.length = 0;
+  });
+}
+
+test("a page that a portal page makes up itself (blob:) never takes the portal's place", async ({
+  app,
+}) => {
+  await signInAsDemo(app);
+  await watchPortalFrame(app);
+
+  const left = await app.portal.locator('body').evaluate(() => {
+    const fake = new Blob(['<h1>Session expired</h1><form><input name=password></form>'], {
+      type: 'text/html',
+    });
+    location.href = URL.createObjectURL(fake);
+    return (window.top as unknown as { portalLeft?: boolean }).portalLeft ?? false;
+  });
+
+  expect(left).toBe(false);
+  await app.portal.getByText('Go to course 103 by script').click();
+  await expect(app.portal.getByRole('heading')).toHaveText('Course 103');
+});
+
 test('a notification tap shows the notifications page, and so does the next one after more pages', async ({
   app,
 }) => {

@@ -15,11 +15,6 @@ import type { PortalWebViewProps } from './portal_web_view_types';
 // navigation rule is asked.
 const EVERY_ORIGIN = ['*'];
 
-/** Whether a new window's address is one for the web: http or https, in any letter case. */
-function isWebAddress(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
 /** A script that navigates the page it runs in; the address is quoted as a JS string literal. */
 function navigationScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});true;`;
@@ -27,7 +22,8 @@ function navigationScript(url: string): string {
 
 /** The portal's web view on phones, on react-native-webview. */
 export function PortalWebView(props: PortalWebViewProps) {
-  const { url, onNavigation, onPageFinished, onAllowedDownload } = props;
+  const { url, onNavigation, onNewWindow, onPageFinished, onAllowedDownload, onContentLost } =
+    props;
   const view = useRef<WebView>(null);
   // The address is fixed for the life of this view: a new `source` would navigate it.
   const source = useMemo(() => (url === undefined ? undefined : { uri: url }), [url]);
@@ -40,10 +36,8 @@ export function PortalWebView(props: PortalWebViewProps) {
 
   function onOpenWindow(event: WebViewOpenWindowEvent) {
     const target = event.nativeEvent.targetUrl;
-    // Any frame may ask, and the script below runs in the top page: a javascript: or data:
-    // target would run in the portal's origin. window.open() without an address (iOS reports
-    // it as '') would reload the page. Only web addresses are loaded.
-    if (!isWebAddress(target)) return;
+    // Any frame may ask, without a tap, and the script below runs in the top page.
+    if (onNewWindow(target) !== 'allow') return;
     // Loaded as a script navigation of this view, which comes back through
     // onShouldStartLoadWithRequest: the rule decides a new window once, like any link.
     view.current?.injectJavaScript(navigationScript(target));
@@ -85,6 +79,9 @@ export function PortalWebView(props: PortalWebViewProps) {
       onOpenWindow={onOpenWindow}
       onFileDownload={onFileDownload}
       onError={onError}
+      // iOS and Android: the page's process is gone and the view stays blank.
+      onContentProcessDidTerminate={() => onContentLost()}
+      onRenderProcessGone={() => onContentLost()}
       // A view with nothing to load still shows about:blank; that is not a page of the portal.
       onLoadEnd={url === undefined ? undefined : onLoadEnd}
     />

@@ -13,8 +13,8 @@ type Opener = (url?: string | URL, target?: string, features?: string) => Window
 
 type Hooks = {
   ask(url: string): NavigationAnswer;
-  /** Loads an address in the frame itself, where the navigate hook then rules on it. */
-  loadHere(url: string): void;
+  /** Whether a new window's address is loaded in the frame, where `ask` then rules on it. */
+  askNewWindow(url: string): NavigationAnswer;
 };
 
 function isNewWindowTarget(target: string | null | undefined): boolean {
@@ -38,12 +38,33 @@ function opensNewWindow(event: MouseEvent, link: HTMLAnchorElement | HTMLAreaEle
   return modified || isNewWindowTarget(effectiveTarget(link, link.target));
 }
 
+/** The address a form submission goes to: a GET form's fields replace the action's query. */
+function submissionAddress(form: HTMLFormElement, submitter: HTMLElement | null): string {
+  const button = submitter as HTMLButtonElement | HTMLInputElement | null;
+  const address = new URL(button?.getAttribute('formaction') ? button.formAction : form.action);
+  const method = (button?.getAttribute('formmethod') ?? form.method).toLowerCase();
+  if (method !== 'get') return address.href;
+  const fields = new URLSearchParams();
+  new FormData(form, submitter).forEach((value, name) =>
+    fields.append(name, typeof value === 'string' ? value : value.name),
+  );
+  address.search = fields.toString();
+  return address.href;
+}
+
 /**
  * Hooks one document of the frame: the Navigation API sees link clicks, form submissions and
- * script changes of the address; new-window requests (links, forms, window.open) are loaded
- * in the frame instead, so that they reach the same hook.
+ * script changes of the address; new-window requests (links, forms, window.open) are put to
+ * `askNewWindow`, and the allowed ones loaded in the frame, so that they reach the same hook.
+ * The browser runs a javascript: address without a word to the Navigation API, so nothing
+ * reaches the frame before `askNewWindow` has allowed it.
  */
 function hookFrameDocument(frame: FrameWindow, hooks: Hooks): void {
+  const openHere = (address: string): boolean => {
+    if (hooks.askNewWindow(address) !== 'allow') return false;
+    frame.location.assign(address);
+    return true;
+  };
   frame.navigation?.addEventListener('navigate', (event) => {
     const navigate = event as NavigateEvent;
     if (hooks.ask(navigate.destination.url) === 'refuse' && navigate.cancelable)
@@ -53,7 +74,7 @@ function hookFrameDocument(frame: FrameWindow, hooks: Hooks): void {
     const link = linkOf(event);
     if (!link || !opensNewWindow(event, link)) return;
     event.preventDefault();
-    hooks.loadHere(link.href);
+    openHere(link.href);
   };
   frame.document.addEventListener('click', onLinkClick, true);
   frame.document.addEventListener('auxclick', onLinkClick, true);
@@ -64,24 +85,31 @@ function hookFrameDocument(frame: FrameWindow, hooks: Hooks): void {
       const submitter = (event as SubmitEvent).submitter;
       const target = submitter?.getAttribute('formtarget') ?? effectiveTarget(form, form.target);
       if (!isNewWindowTarget(target)) return;
+      if (hooks.askNewWindow(submissionAddress(form, submitter ?? null)) !== 'allow') {
+        event.preventDefault();
+        return;
+      }
       submitter?.removeAttribute('formtarget');
       form.target = '_self';
     },
     true,
   );
   const open: Opener = (url) => {
-    if (url === undefined || String(url) === '') return null;
-    hooks.loadHere(new URL(String(url), frame.location.href).href);
-    return frame;
+    // window.open() with no address, for a script to fill in later, has nothing to load.
+    const given = url === undefined ? '' : String(url);
+    const address = given === '' ? '' : new URL(given, frame.location.href).href;
+    return openHere(address) ? frame : null;
   };
   frame.open = open;
 }
 
 /**
  * The portal's web view in the browser preview: an iframe of the app's own origin. The browser
- * saves downloads itself, so `onAllowedDownload` has nothing to do here.
+ * saves downloads itself, so `onAllowedDownload` has nothing to do here, and its pages run in
+ * the app's own process, so `onContentLost` never comes.
  */
-export function PortalWebView({ url, onNavigation, onPageFinished }: PortalWebViewProps) {
+export function PortalWebView(props: PortalWebViewProps) {
+  const { url, onNavigation, onNewWindow, onPageFinished } = props;
   const element = useRef<HTMLIFrameElement>(null);
   const lastAllowed = useRef(url);
 
@@ -90,6 +118,7 @@ export function PortalWebView({ url, onNavigation, onPageFinished }: PortalWebVi
     if (answer === 'allow') lastAllowed.current = address;
     return answer;
   });
+  const askNewWindow = useEffectEvent((address: string) => onNewWindow(address));
   const finished = useEffectEvent((address: string) => onPageFinished(address));
   const loadsSomething = url !== undefined;
 
@@ -104,7 +133,7 @@ export function PortalWebView({ url, onNavigation, onPageFinished }: PortalWebVi
       try {
         if (frame) {
           address = frame.location.href;
-          hookFrameDocument(frame, { ask, loadHere: (next) => frame.location.assign(next) });
+          hookFrameDocument(frame, { ask, askNewWindow });
         }
       } catch {
         // A page of another origin cannot be reached from here; only its load is seen.

@@ -31,6 +31,9 @@ export type SplashScreen = {
   hide(): Promise<void>;
 };
 
+/** Milliseconds on a clock that never goes back (`performance` on phones and in browsers). */
+export type Clock = { now(): number };
+
 /** Plain text lines: no levels, no time stamps. */
 export type DebugLog = (line: string) => void;
 
@@ -48,6 +51,7 @@ export type Services = {
   fetch: FetchFunction;
   /** How long an account request may take from sending to its last byte before it is given up. */
   giveUpAfterMs: number;
+  clock: Clock;
   debugLog: DebugLog;
   unhandledError: UnhandledErrorLog;
 };

@@ -62,6 +62,18 @@ export class FakeWebView {
     act(() => this.props.onFileDownload?.({ nativeEvent: { downloadUrl: address } } as never));
   }
 
+  /** iOS ended the process that ran the view's pages (it does so under memory pressure). */
+  endContentProcess() {
+    act(() =>
+      this.props.onContentProcessDidTerminate?.({ nativeEvent: navigationEvent('') } as never),
+    );
+  }
+
+  /** Android's renderer of the view's pages is gone, killed by the system or crashed. */
+  loseRenderer(didCrash = false) {
+    act(() => this.props.onRenderProcessGone?.({ nativeEvent: { didCrash } } as never));
+  }
+
   /** Runs an injected script against the one browser feature that the app's scripts use. */
   runScript(script: string) {
     this.scripts.push(script);

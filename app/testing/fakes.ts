@@ -1,5 +1,6 @@
 import type { Settings } from '../config/settings';
 import type {
+  Clock,
   PreferenceBackend,
   PushClient,
   Services,
@@ -117,6 +118,19 @@ export class FakeSplashScreen implements SplashScreen {
   }
 }
 
+/** A clock that moves only when a test moves it. */
+export class FakeClock implements Clock {
+  private ms = 0;
+
+  now() {
+    return this.ms;
+  }
+
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
 export const TEST_SETTINGS: Settings = {
   accountServiceBase: 'http://127.0.0.1:9',
   portalBase: 'https://portal.test',
@@ -129,6 +143,7 @@ export type FakeServices = Services & {
   push: FakePush;
   launcher: FakeLauncher;
   splash: FakeSplashScreen;
+  clock: FakeClock;
   debugLines: string[];
   unhandled: unknown[];
 };
@@ -145,6 +160,7 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
     splash: new FakeSplashScreen(),
     fetch: () => Promise.reject(new TypeError('no network in this test')),
     giveUpAfterMs: 2_000,
+    clock: new FakeClock(),
     debugLog: (line) => debugLines.push(line),
     unhandledError: (error) => unhandled.push(error),
     debugLines,

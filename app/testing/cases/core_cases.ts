@@ -1,5 +1,12 @@
 import { resolveSettings, SettingsError, type RawSettings } from '../../config/settings';
-import { decideNavigation, hasScheme } from '../../portal_rule';
+import {
+  addressForLog,
+  decideNavigation,
+  decideNewWindow,
+  hasScheme,
+  OPEN_GATE,
+  passHandOverGate,
+} from '../../portal_rule';
 import { createSessionStore, saveRemember, saveValue } from '../../session/session_record';
 import { FakePreferences } from '../fakes';
 import { gives, throws, type CaseTable } from './case_table';
@@ -19,12 +26,57 @@ export const PORTAL_RULE_CASES: CaseTable = {
         ['https://PORTAL.example.org/Home/LibraryRead', 'allow', 'nothing'],
         [`http://portal.example.org/Home/SessionClear`, 'allow', 'nothing'],
         [`${PORTAL}/Course?id=1`, 'allow', 'nothing'],
+        ['tel:+905551112233', 'refuse', 'launch-elsewhere'],
+        ['data:text/html,<p>x</p>', 'refuse', 'nothing'],
+        ['blob:https://portal.example.org/1', 'refuse', 'nothing'],
+        ['about:blank', 'allow', 'nothing'],
+        ['java\nscript:alert(1)', 'refuse', 'nothing'],
+        ['\u0000https://portal.example.org/', 'refuse', 'nothing'],
+        ['https://portal.example.org/\u007f', 'refuse', 'nothing'],
       ] as const
     ).map(([address, answer, effect]) => ({
-      name: address,
+      name: JSON.stringify(address),
       run: () => decideNavigation(address, PORTAL),
       expected: gives({ answer, effect }),
     })),
+    ...(
+      [
+        [`${PORTAL}/Course?id=1`, 'allow', 'nothing'],
+        ['https://evil.example/login', 'refuse', 'launch-elsewhere'],
+        [`${PORTAL}.evil/`, 'refuse', 'launch-elsewhere'],
+        ['mailto:a@b', 'refuse', 'launch-elsewhere'],
+        ['javascript:alert(1)', 'refuse', 'nothing'],
+        ['about:blank', 'refuse', 'nothing'],
+        ['', 'refuse', 'nothing'],
+      ] as const
+    ).map(([address, answer, effect]) => ({
+      name: `new window ${JSON.stringify(address)}`,
+      run: () => decideNewWindow(address, PORTAL),
+      expected: gives({ answer, effect }),
+    })),
+    {
+      name: 'addresses as the logs show them',
+      run: () =>
+        [
+          `${PORTAL}/?session=secret`,
+          'https://user:secret@[::1]:8443/x',
+          'tel:+905551112233',
+          'zoommtg://zoom.us/join?pwd=secret',
+        ].map(addressForLog),
+      expected: gives(['https://portal.example.org', 'https://[::1]', 'tel:', 'zoommtg://zoom.us']),
+    },
+    {
+      name: 'hand-overs at 0, 10, 20, 1000 ms',
+      run: () => {
+        let gate = OPEN_GATE;
+        return [0, 10, 20, 1_000].map((now) => {
+          const passed = passHandOverGate(gate, now);
+          gate = passed.gate;
+          return passed.verdict;
+        });
+      },
+      expected: gives(['hand-over', 'drop-and-log', 'drop', 'hand-over']),
+    },
     {
       name: 'addresses with and without a scheme',
       run: () =>
