@@ -2,9 +2,9 @@ import { contentKind, decodeReply, decodeUtf8Segments } from './reply_decoding';
 import { TimeSlicer } from './time_slicer';
 // Each platform's twin on purpose; the linter resolves the plain name to the web twin.
 // eslint-disable-next-line import/no-duplicates
-import { stepDecoder as nodeSteps } from './utf8_steps';
+import { stepDecoder as nodeSteps } from '../platform/utf8_steps';
 // eslint-disable-next-line import/no-duplicates
-import { stepDecoder as phoneSteps } from './utf8_steps.native';
+import { stepDecoder as phoneSteps } from '../platform/utf8_steps.native';
 
 describe('contentKind', () => {
   it.each([

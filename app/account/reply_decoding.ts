@@ -1,7 +1,7 @@
 import { HttpClientError, type AccountReply } from './account_reply';
 import { JsonSyntaxError, readReplyJson } from './json_reader';
 import { TimeSlicer } from './time_slicer';
-import { stepDecoder, type StepDecoder } from './utf8_steps';
+import { stepDecoder, type StepDecoder } from '../platform/utf8_steps';
 
 /**
  * Bytes decoded in one step. Small enough that decoding them takes a fraction of a millisecond
