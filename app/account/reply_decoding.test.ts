@@ -66,6 +66,21 @@ describe.each([
       },
     );
 
+    it('decodes a body in the pieces in which it arrived as it decodes the whole', async () => {
+      const bytes = awkwardBytes(80_000);
+      const cuts = [0, 1, 2, 4_095, 4_099, 4_100, 12_289, 70_001, 70_002, 80_000];
+      const pieces = cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end));
+      let yields = 0;
+      const slicer = new TimeSlicer(0, async () => {
+        yields++;
+      });
+      const segments = await decodeUtf8Segments(pieces, slicer, steps);
+      expect(segments.join('')).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
+      // Steps of at most 4,096 bytes end at the pieces' ends too; a yield between each two.
+      const steps = pieces.reduce((sum, piece) => sum + Math.ceil(piece.length / 4_096), 0);
+      expect(yields).toBe(steps - 1);
+    });
+
     it('keeps a byte order mark as text, so that it is not taken for an empty body', async () => {
       const segments = await decodeUtf8Segments(
         Uint8Array.from([0xef, 0xbb, 0xbf]),
