@@ -77,8 +77,8 @@ describe.each([
       const segments = await decodeUtf8Segments(pieces, slicer, steps);
       expect(segments.join('')).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
       // Steps of at most 4,096 bytes end at the pieces' ends too; a yield between each two.
-      const steps = pieces.reduce((sum, piece) => sum + Math.ceil(piece.length / 4_096), 0);
-      expect(yields).toBe(steps - 1);
+      const stepCount = pieces.reduce((sum, piece) => sum + Math.ceil(piece.length / 4_096), 0);
+      expect(yields).toBe(stepCount - 1);
     });
 
     it('keeps a byte order mark as text, so that it is not taken for an empty body', async () => {
