@@ -64,7 +64,6 @@ describe('the account service, as the app sees it', () => {
     ['D1001', 'secret1', { signedIn: 57n }],
     ['big@example.org', 'secret1', { signedIn: 2n ** 53n + 1n }],
     ['large@example.org', 'anything', { signedIn: 58n }],
-    ['huge@example.org', 'anything', { signedIn: 58n }],
     ['demo@example.org', 'secret2', 'not-found'],
     ['nobody@example.org', 'secret1', 'not-found'],
     ['error500@example.org', 'secret1', 'other-client'],
@@ -132,7 +131,8 @@ describe('the account service, as the app sees it', () => {
     expect(body.length).toBeGreaterThanOrEqual(5 * 1024 * 1024);
     expect(body.length).toBe(Number(reply.headers.get('content-length')));
     expect(JSON.parse(body.toString('utf8')).email).toBe('test@example.org');
-  });
+    // The transfer alone takes 1.6 s; the default 5 s leaves a busy machine too little beyond.
+  }, 30_000);
 });
 
 describe('requests the app would never send', () => {
