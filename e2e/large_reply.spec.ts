@@ -125,6 +125,8 @@ test('a 5 MB reply in 64 KB pieces is read without a long task before the portal
   bareChromium,
   baseURL,
 }) => {
+  // A browser of its own and two sign-ins, one with a transfer of 1.6 s, on a machine maybe busy.
+  test.setTimeout(90_000);
   const page = await bareChromium.newPage(OBSERVERS);
   const small = await signIn(page, baseURL!, 'demo@example.org');
   const huge = await signIn(page, baseURL!, 'huge@example.org');
