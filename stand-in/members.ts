@@ -1,6 +1,16 @@
+/** A body sent in pieces of `bytes`, `gapMs` apart, as a slow network delivers a long one. */
+export type Pieces = { bytes: number; gapMs: number };
+
 /** How the stand-in answers one account request. */
 export type Reply =
-  | { kind: 'answer'; status: number; contentType: string; body: string; delayMs: number }
+  | {
+      kind: 'answer';
+      status: number;
+      contentType: string;
+      body: string;
+      delayMs: number;
+      pieces?: Pieces;
+    }
   | { kind: 'silence' };
 
 export type Member = { name: string; email: string; password: string; number: bigint };
@@ -9,6 +19,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** The size above which the app parses a reply away from its UI loop. */
 const LARGE_REPLY = 51_200;
 const SLOW_REPLY_MS = 2_000;
+const HUGE_REPLY_BYTES = 5 * 1024 * 1024;
+const HUGE_REPLY_PIECES: Pieces = { bytes: 64 * 1024, gapMs: 20 };
 
 const answer = (status: number, body: string, contentType = JSON_TYPE, delayMs = 0): Reply => ({
   kind: 'answer',
@@ -58,6 +70,25 @@ function largeBody(fields: SuccessFields): string {
   return `${head},"notes":${JSON.stringify(notes)}}`;
 }
 
+/** The courses of a huge reply: plain ASCII records, made once. */
+let hugeCourses: string | undefined;
+
+function courses(bytes: number): string {
+  const items: string[] = [];
+  for (let id = 1, size = 0; size < bytes; id++) {
+    const item = `{"id":${id},"title":"Course ${id}","progress":${(id % 97) / 100},"done":${id % 3 === 0}}`;
+    items.push(item);
+    size += item.length + 1;
+  }
+  return items.join(',');
+}
+
+/** A success reply of about 5 MB: the usual members, then a long list of courses. */
+function hugeBody(fields: SuccessFields): string {
+  hugeCourses ??= courses(HUGE_REPLY_BYTES);
+  return `${successBody(fields).slice(0, -1)},"courses":[${hugeCourses}]}`;
+}
+
 /**
  * Sign-ins that provoke each outcome the app must handle; the password is not looked at. Where
  * a reply carries a portal address, it signs in `PROVOKING_MEMBER`.
@@ -92,6 +123,11 @@ export const PROVOKING_LOGINS: readonly {
     email: 'large@example.org',
     outcome: `a good 200 reply over ${LARGE_REPLY} characters`,
     reply: (fields) => answer(200, largeBody(fields)),
+  },
+  {
+    email: 'huge@example.org',
+    outcome: `a good 200 reply of 5 MB, in pieces of 64 KB ${HUGE_REPLY_PIECES.gapMs} ms apart`,
+    reply: (fields) => ({ ...answer(200, hugeBody(fields)), pieces: HUGE_REPLY_PIECES }),
   },
   {
     email: 'slow@example.org',

@@ -111,6 +111,28 @@ describe('the account service, as the app sees it', () => {
     expect((await raw('large@example.org')).text.length).toBeGreaterThan(51_200);
     expect((await raw('html@example.org')).type).toMatch(/^text\/html/);
   });
+
+  it('sends the huge reply in pieces over time, whole and well-formed', async () => {
+    const reply = await fetch(standIn.origin + LOGIN_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'huge@example.org', password: 'secret1' }),
+    });
+    const reader = reply.body!.getReader();
+    const pieces: Uint8Array[] = [];
+    let firstAt: number | undefined;
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      firstAt ??= Date.now();
+      pieces.push(read.value);
+    }
+    // 80 pieces 20 ms apart: sent at once, the body would take a few milliseconds.
+    expect(Date.now() - firstAt!).toBeGreaterThanOrEqual(1_000);
+    const body = Buffer.concat(pieces);
+    expect(body.length).toBeGreaterThanOrEqual(5 * 1024 * 1024);
+    expect(body.length).toBe(Number(reply.headers.get('content-length')));
+    expect(JSON.parse(body.toString('utf8')).email).toBe('test@example.org');
+    // The transfer alone takes 1.6 s; the default 5 s leaves a busy machine too little beyond.
+  }, 30_000);
 });
 
 describe('requests the app would never send', () => {

@@ -6,7 +6,14 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { checkAccountRequest } from './account_rules';
 import { devProxy } from './dev_proxy';
-import { loginReply, memberKind, recoveryReply, type Member, type Reply } from './members';
+import {
+  loginReply,
+  memberKind,
+  recoveryReply,
+  type Member,
+  type Pieces,
+  type Reply,
+} from './members';
 import { onePagePdf } from './pdf';
 import {
   coursePage,
@@ -90,18 +97,27 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+function writeHead(
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  length: number,
+): void {
+  response.writeHead(status, {
+    'content-type': contentType,
+    'content-length': length,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+}
+
 function send(
   response: ServerResponse,
   status: number,
   contentType: string,
   body: string | Buffer,
 ): void {
-  response.writeHead(status, {
-    'content-type': contentType,
-    'content-length': Buffer.byteLength(body),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
+  writeHead(response, status, contentType, Buffer.byteLength(body));
   response.end(body);
 }
 
@@ -138,15 +154,40 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const pending = new Set<NodeJS.Timeout>();
   let context: PageContext;
 
-  function reply(response: ServerResponse, outcome: Reply): void {
-    if (outcome.kind === 'silence') return;
-    const write = () => send(response, outcome.status, outcome.contentType, outcome.body);
-    if (outcome.delayMs === 0) return write();
+  function later(work: () => void, ms: number): void {
     const timer = setTimeout(() => {
       pending.delete(timer);
-      write();
-    }, outcome.delayMs);
+      work();
+    }, ms);
     pending.add(timer);
+  }
+
+  function sendInPieces(
+    response: ServerResponse,
+    status: number,
+    contentType: string,
+    body: Buffer,
+    pieces: Pieces,
+  ): void {
+    writeHead(response, status, contentType, body.length);
+    const sendFrom = (at: number) => {
+      const end = at + pieces.bytes;
+      if (end >= body.length) return void response.end(body.subarray(at));
+      response.write(body.subarray(at, end));
+      later(() => sendFrom(end), pieces.gapMs);
+    };
+    sendFrom(0);
+  }
+
+  function reply(response: ServerResponse, outcome: Reply): void {
+    if (outcome.kind === 'silence') return;
+    const { status, contentType, body, pieces } = outcome;
+    const write = () =>
+      pieces === undefined
+        ? send(response, status, contentType, body)
+        : sendInPieces(response, status, contentType, Buffer.from(body), pieces);
+    if (outcome.delayMs === 0) return write();
+    later(write, outcome.delayMs);
   }
 
   async function account(

@@ -19,7 +19,7 @@ type OutgoingRequest = {
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
 };
-type ReceivedReply = { status: number; contentType: string | null; bytes: Uint8Array };
+type ReceivedReply = { status: number; contentType: string | null; body: Uint8Array[] };
 
 /** The request that the first one becomes after a redirect, under fetch's rules for POST. */
 function redirectedRequest(request: OutgoingRequest, status: number, url: string): OutgoingRequest {
@@ -65,7 +65,8 @@ async function send(
   }
 }
 
-async function readBody(response: Response): Promise<Uint8Array> {
+/** The body in the pieces in which it arrived. */
+async function readBody(response: Response): Promise<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   if (response.body !== null) {
@@ -85,7 +86,7 @@ async function readBody(response: Response): Promise<Uint8Array> {
       chunks.push(value);
     }
   }
-  return joinChunks(chunks, length);
+  return chunks;
 }
 
 async function readChunk(
@@ -96,17 +97,6 @@ async function readChunk(
   } catch (error) {
     throw transportFailure(error, 'body');
   }
-}
-
-function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
 
 /** Follows at most `MAX_REDIRECTS` redirects; a redirect past them is the reply. */
@@ -122,8 +112,8 @@ async function exchange(
       ? redirectTarget(response.headers.get('location'), request.url)
       : undefined;
     if (target === undefined || redirects === MAX_REDIRECTS) {
-      const bytes = await readBody(response);
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      const body = await readBody(response);
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
     }
     await readBody(response);
     request = redirectedRequest(request, response.status, target);
@@ -161,7 +151,7 @@ async function sendAccountRequest(
   } finally {
     clearTimeout(timer);
   }
-  const reply = await decodeReply(received.contentType, received.bytes);
+  const reply = await decodeReply(received.contentType, received.body);
   const { status } = received;
   if (status < 200 || status > 299)
     throw new HttpClientError('status', `the reply has status ${status}`, { status, reply });

@@ -2,9 +2,9 @@ import { contentKind, decodeReply, decodeUtf8Segments } from './reply_decoding';
 import { TimeSlicer } from './time_slicer';
 // Each platform's twin on purpose; the linter resolves the plain name to the web twin.
 // eslint-disable-next-line import/no-duplicates
-import { stepDecoder as nodeSteps } from './utf8_steps';
+import { stepDecoder as nodeSteps } from '../platform/utf8_steps';
 // eslint-disable-next-line import/no-duplicates
-import { stepDecoder as phoneSteps } from './utf8_steps.native';
+import { stepDecoder as phoneSteps } from '../platform/utf8_steps.native';
 
 describe('contentKind', () => {
   it.each([
@@ -65,6 +65,21 @@ describe.each([
         expect(yields > 0).toBe(length > 4096);
       },
     );
+
+    it('decodes a body in the pieces in which it arrived as it decodes the whole', async () => {
+      const bytes = awkwardBytes(80_000);
+      const cuts = [0, 1, 2, 4_095, 4_099, 4_100, 12_289, 70_001, 70_002, 80_000];
+      const pieces = cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end));
+      let yields = 0;
+      const slicer = new TimeSlicer(0, async () => {
+        yields++;
+      });
+      const segments = await decodeUtf8Segments(pieces, slicer, steps);
+      expect(segments.join('')).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
+      // Steps of at most 4,096 bytes end at the pieces' ends too; a yield between each two.
+      const stepCount = pieces.reduce((sum, piece) => sum + Math.ceil(piece.length / 4_096), 0);
+      expect(yields).toBe(stepCount - 1);
+    });
 
     it('keeps a byte order mark as text, so that it is not taken for an empty body', async () => {
       const segments = await decodeUtf8Segments(

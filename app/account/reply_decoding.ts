@@ -1,7 +1,7 @@
 import { HttpClientError, type AccountReply } from './account_reply';
 import { JsonSyntaxError, readReplyJson } from './json_reader';
 import { TimeSlicer } from './time_slicer';
-import { stepDecoder, type StepDecoder } from './utf8_steps';
+import { stepDecoder, type StepDecoder } from '../platform/utf8_steps';
 
 /**
  * Bytes decoded in one step. Small enough that decoding them takes a fraction of a millisecond
@@ -39,20 +39,31 @@ export function contentKind(contentType: string | null): ContentKind | undefined
   return isJson ? 'json' : 'text';
 }
 
+/** A reply body: whole, or in the pieces in which it arrived. */
+export type BodyBytes = Uint8Array | readonly Uint8Array[];
+
 /**
  * UTF-8 with replacement characters, in slices; a byte order mark is kept as text. The text
- * comes in segments: joining megabytes into one string would hold the loop at once.
+ * comes in segments: joining megabytes into one string would hold the loop at once. A body in
+ * pieces is read where it lies, never copied into one buffer, which for megabytes is itself a
+ * step that cannot be sliced.
  */
 export async function decodeUtf8Segments(
-  bytes: Uint8Array,
+  body: BodyBytes,
   slicer: TimeSlicer,
   makeDecoder: () => StepDecoder = stepDecoder,
 ): Promise<string[]> {
+  const pieces: readonly Uint8Array[] = Array.isArray(body) ? body : [body as Uint8Array];
   const decoder = makeDecoder();
   const segments: string[] = [];
-  for (let offset = 0; offset < bytes.length; offset += STEP_BYTES) {
-    segments.push(decoder.decode(bytes.subarray(offset, offset + STEP_BYTES)));
-    if (offset + STEP_BYTES < bytes.length) await slicer.yieldIfDue();
+  let left = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  for (const piece of pieces) {
+    for (let offset = 0; offset < piece.length; offset += STEP_BYTES) {
+      const step = piece.subarray(offset, offset + STEP_BYTES);
+      segments.push(decoder.decode(step));
+      left -= step.length;
+      if (left > 0) await slicer.yieldIfDue();
+    }
   }
   const rest = decoder.finish();
   if (rest !== '' || segments.length === 0) segments.push(rest);
@@ -60,20 +71,20 @@ export async function decodeUtf8Segments(
 }
 
 /** The whole text of UTF-8 bytes, decoded as a reply body is. */
-export async function decodeUtf8(bytes: Uint8Array, slicer: TimeSlicer): Promise<string> {
-  return (await decodeUtf8Segments(bytes, slicer)).join('');
+export async function decodeUtf8(body: BodyBytes, slicer: TimeSlicer): Promise<string> {
+  return (await decodeUtf8Segments(body, slicer)).join('');
 }
 
 /** The data of a reply body, the same for every status. */
 export async function decodeReply(
   contentType: string | null,
-  bytes: Uint8Array,
+  body: BodyBytes,
 ): Promise<AccountReply> {
   const kind = contentKind(contentType);
   if (kind === undefined)
     throw new HttpClientError('undecodable', 'the reply has a content type that cannot be parsed');
   const slicer = new TimeSlicer();
-  const segments = await decodeUtf8Segments(bytes, slicer);
+  const segments = await decodeUtf8Segments(body, slicer);
   if (kind === 'text') return segments.join('');
   if (segments.every((segment) => segment === '')) return null;
   try {

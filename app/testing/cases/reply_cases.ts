@@ -69,6 +69,16 @@ export const DECODING_CASES: CaseTable = {
       run: () => decoded(bytes(filler(5 * STEP), 'ş'.repeat(STEP), [0xe2, 0x82])),
       expected: gives(`${filler(5 * STEP)}${'ş'.repeat(STEP)}\ufffd`),
     },
+    {
+      name: 'a body in pieces that cut letters, as it arrives from the network',
+      run: async () => {
+        const body = bytes('ş€😀'.repeat(3_000), [0xff], 'z');
+        const cuts = [0, 1, 5, STEP + 3, 2 * STEP + 1, body.length];
+        const pieces = cuts.slice(1).map((end, i) => body.subarray(cuts[i], end));
+        return (await decodeUtf8Segments(pieces, new TimeSlicer())).join('');
+      },
+      expected: gives(`${'ş€😀'.repeat(3_000)}\ufffdz`),
+    },
   ],
 };
 
