@@ -80,7 +80,10 @@ function mainThreadTasks(events: TraceEvent[], mark: TraceEvent, markMs: number)
 
 async function signIn(page: BarePage, origin: string, email: string): Promise<SignIn> {
   await page.goto(`${origin}/app/`);
-  await page.waitFor(`document.querySelector('input[aria-label="Password"]')`);
+  // The launch cover keeps the login screen inert until the first screen has been chosen.
+  await page.waitFor(
+    `document.querySelector('input[aria-label="Password"]') && !document.getElementById('launch-cover')`,
+  );
   await page.type('input[aria-label="E-mail/Usercode"]', email);
   await page.type('input[aria-label="Password"]', 'secret1');
   const events = await page.trace(['toplevel', 'blink.user_timing'], async () => {
