@@ -16,6 +16,7 @@ import {
   type DialogClosing,
 } from './testing/app_screen';
 import { pressBack, stackRoutes } from './testing/navigation_probe';
+import { layOut, reportWindow, roomInside, showKeyboard } from './testing/phone_window';
 import { shownContents } from './testing/screen_contents';
 
 const EMPTY = ['Hata', 'E-posta alanı boş olamaz.', 'Tamam'];
@@ -30,8 +31,9 @@ beforeAll(async () => {
 beforeEach(() => server.reset());
 afterAll(() => server.close());
 
-async function showRecovery(base = server.base) {
+async function showRecovery(base = server.base, onStart: () => void = () => undefined) {
   const services = renderApp(base);
+  onStart();
   fireEvent.press(await screen.findByRole('button', { name: 'Forgot Password' }));
   await screen.findByLabelText('E-mail');
   return services;
@@ -228,6 +230,42 @@ describe('what the recovery screen shows', () => {
       jest.replaceProperty(Platform, 'OS', os);
       await showRecovery();
       expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe(behavior);
+    },
+  );
+});
+
+describe('a small phone with its keyboard up', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A 360×640 phone whose keyboard covers everything below 390.
+  const PHONE = { width: 360, height: 640 };
+  const KEYBOARD_TOP = 390;
+
+  // The view is measured from the top of the screen below the status bar and the top bar,
+  // while the keyboard's top is given from the top of the screen: each platform's own bar
+  // heights (Material's 64, iOS's 44) decide where the body starts.
+  test.each([
+    { os: 'ios', statusBar: 20, topBar: 44 },
+    { os: 'android', statusBar: 24, topBar: 64 },
+  ] as const)(
+    'on $os the recovery body ends where the keyboard begins',
+    async ({ os, statusBar, topBar }) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      // The phone reports its window once the app starts.
+      await showRecovery(server.base, () => reportWindow(PHONE, statusBar));
+      const bodyTop = statusBar + topBar;
+      const bodyHeight = PHONE.height - bodyTop;
+      await layOut(screen.getByTestId('recovery-screen'), {
+        x: 0,
+        y: 0,
+        width: PHONE.width,
+        height: bodyHeight,
+      });
+
+      await showKeyboard(PHONE, KEYBOARD_TOP);
+
+      const room = roomInside(screen.getByTestId('recovery-screen'), bodyHeight);
+      expect(bodyTop + room).toBe(KEYBOARD_TOP);
     },
   );
 });

@@ -1,3 +1,4 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -29,6 +30,7 @@ export function ForgotPasword() {
   const alive = useAlive();
   const { dialog, show } = useMessageDialog();
   const [emailField, setEmailField] = useState('');
+  const headerHeight = useHeaderHeight();
 
   async function postData(email: string) {
     let sent: 'mail' | 'sms' | 'none';
@@ -60,13 +62,16 @@ export function ForgotPasword() {
   }
 
   return (
-    // This body shrinks for the keyboard, unlike the login screen's.
+    // This body shrinks for the keyboard, unlike the login screen's. The view measures itself
+    // below the top bar and the keyboard from the top of the screen: the offset is the bar.
     <KeyboardAvoidingView
       testID="recovery-screen"
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={headerHeight}
     >
-      <View style={styles.centre}>
+      <View style={styles.body}>
+        <View style={styles.spare} />
         <View style={styles.column}>
           <Logo height={160} />
           <Text style={styles.title} accessibilityRole="header">
@@ -85,6 +90,7 @@ export function ForgotPasword() {
           <FilledButton label="Send" onPress={onSend} />
           <LinkText label="Back" onPress={() => navigation.push('LoginScreen')} />
         </View>
+        <View style={styles.spare} />
       </View>
       {dialog}
     </KeyboardAvoidingView>
@@ -93,7 +99,17 @@ export function ForgotPasword() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  // The spare room above and below the column is shared, which centres it. When the keyboard
+  // leaves less room than the column needs, there is none, and the column keeps its bottom end
+  // above the keyboard (the field, Send and Back) while the logo goes under the top bar.
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    padding: space.xl,
+    overflow: 'hidden',
+  },
+  spare: { flexGrow: 1 },
   column: { width: '100%', maxWidth: size.column, gap: space.lg },
   title: { ...typeScale.title, color: colors.text, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { startApp } from './my_app';
 import { SessionValueError } from './session/session_record';
-import { FakePreferences, fakeServices, TEST_SETTINGS } from './testing/fakes';
+import { FakePreferences, fakeServices, TEST_SETTINGS, type FakeServices } from './testing/fakes';
 import { stackRoutes } from './testing/navigation_probe';
 import { settle } from './testing/app_screen';
 
@@ -12,6 +12,29 @@ function slowPreferences(stored: Record<string, string>) {
   let release!: () => void;
   preferences.gate = new Promise<void>((resolve) => (release = resolve));
   return { preferences, release: () => act(release) };
+}
+
+/** The screens in the rendered tree, those hidden below the top one included. */
+function renderedScreens(): string[] {
+  const marks = {
+    LoginScreen: 'login-screen',
+    ForgotPasword: 'recovery-screen',
+    HomePage: 'web-view',
+  };
+  return Object.entries(marks)
+    .filter(([, id]) => screen.queryAllByTestId(id, { includeHiddenElements: true }).length > 0)
+    .map(([name]) => name);
+}
+
+/** What `look` sees at each moment the launch screen is asked to go, in order. */
+function seenWhenHidden<T>(services: FakeServices, look: () => T): T[] {
+  const seen: T[] = [];
+  const hide = services.splash.hide.bind(services.splash);
+  services.splash.hide = () => {
+    seen.push(look());
+    return hide();
+  };
+  return seen;
 }
 
 function start(stored: Record<string, string>) {
@@ -68,22 +91,32 @@ describe('start-up', () => {
     expect(services.unhandled).toEqual([new Error('keystore unavailable')]);
   });
 
-  it('keeps a screen opened before the flag was read, and puts the portal below it', async () => {
-    const { preferences, release } = slowPreferences({
-      remember: 'b:true',
-      urlm: 's:https://portal.test/s',
-    });
-    const services = fakeServices({ preferences });
-    render(startApp(services));
-    fireEvent.press(await screen.findByText('Forgot Password'));
-    fireEvent.changeText(await screen.findByLabelText('E-mail'), 'member@portal.test');
+  it.each([
+    { remember: 'b:true', bottom: 'HomePage', drawn: ['ForgotPasword', 'HomePage'] },
+    { remember: 'b:false', bottom: 'LoginScreen', drawn: ['LoginScreen', 'ForgotPasword'] },
+  ])(
+    'keeps a screen opened before the flag was read, with $bottom below it (remember $remember)',
+    async ({ remember, bottom, drawn }) => {
+      const { preferences, release } = slowPreferences({
+        remember,
+        urlm: 's:https://portal.test/s',
+      });
+      const services = fakeServices({ preferences });
+      const drawnWhenHidden = seenWhenHidden(services, renderedScreens);
+      render(startApp(services));
+      fireEvent.press(await screen.findByText('Forgot Password'));
+      fireEvent.changeText(await screen.findByLabelText('E-mail'), 'member@portal.test');
 
-    await release();
+      await release();
 
-    await waitFor(() => expect(stackRoutes()).toEqual(['HomePage', 'ForgotPasword']));
-    expect(screen.getByLabelText('E-mail').props.value).toBe('member@portal.test');
-    expect(services.unhandled).toEqual([]);
-  });
+      await waitFor(() => expect(stackRoutes()).toEqual([bottom, 'ForgotPasword']));
+      expect(screen.getByLabelText('E-mail').props.value).toBe('member@portal.test');
+      // The screen on top is no reason to keep the launch screen: the one below is committed.
+      await waitFor(() => expect(services.splash.up).toBe(false));
+      expect(drawnWhenHidden).toEqual([drawn]);
+      expect(services.unhandled).toEqual([]);
+    },
+  );
 
   it.each([
     {
@@ -110,12 +143,10 @@ describe('start-up', () => {
       const { preferences, release } = slowPreferences(stored);
       if (failure) preferences.failNext.getItem = failure;
       const services = fakeServices({ preferences });
-      const rootsWhenHidden: string[][] = [];
-      const hide = services.splash.hide.bind(services.splash);
-      services.splash.hide = () => {
-        rootsWhenHidden.push(stackRoutes());
-        return hide();
-      };
+      const seen = seenWhenHidden(services, () => ({
+        stack: stackRoutes(),
+        drawn: renderedScreens(),
+      }));
       render(startApp(services));
       await settle();
       expect(services.splash.calls).toEqual(['keepUp']);
@@ -124,7 +155,8 @@ describe('start-up', () => {
 
       await waitFor(() => expect(services.splash.up).toBe(false));
       expect(services.splash.calls).toEqual(['keepUp', 'hide']);
-      expect(rootsWhenHidden).toEqual([[root]]);
+      // What is drawn, not only the navigation state, which changes before React commits.
+      expect(seen).toEqual([{ stack: [root], drawn: [root] }]);
       expect(services.unhandled).toEqual(failure ? [failure] : []);
     },
   );

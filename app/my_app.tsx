@@ -10,7 +10,7 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ForgotPasword } from './forgot_password';
 import { HomePage } from './home_screen';
 import { LoginScreen } from './login_screen';
-import type { RootStackParamList } from './navigation';
+import type { RootScreen, RootStackParamList } from './navigation';
 import { startDetached } from './platform/detached';
 import type { Services } from './platform/types';
 import { AppContextProvider, type AppContext } from './services_context';
@@ -28,17 +28,42 @@ function withPortalAtBottom(state: NavigationState) {
 }
 
 /**
- * Applies the remember flag once it is read and the stack exists: the portal replaces the
- * login screen at the bottom, and any screen opened above it stays as it is. Only then does
- * the launch screen go.
+ * Wraps every screen: reports the screen once it has been committed at the bottom of the
+ * stack, which is what the member sees when the launch screen goes.
  */
-function RootChoice(props: { remembered: boolean; services: Services }) {
-  const { remembered, services } = props;
+function BottomScreenReport(props: {
+  route: { key: string; name: RootScreen };
+  navigation: { getState(): { routes: readonly { key: string }[] } };
+  onCommitted: (screen: RootScreen) => void;
+  children: ReactElement;
+}) {
+  const { route, navigation, onCommitted } = props;
+  useEffect(() => {
+    if (navigation.getState().routes[0]?.key === route.key) onCommitted(route.name);
+  }, [navigation, onCommitted, route.key, route.name]);
+  return props.children;
+}
+
+/**
+ * Applies the remember flag once it is read and the stack exists: the portal replaces the
+ * login screen at the bottom, and any screen opened above it stays as it is. The launch screen
+ * goes only once the chosen bottom screen has been committed, not when the reset is asked for:
+ * until React commits it, the login screen is what would be drawn.
+ */
+function RootChoice(props: {
+  remembered: boolean;
+  bottomCommitted: RootScreen | undefined;
+  services: Services;
+}) {
+  const { remembered, bottomCommitted, services } = props;
   const navigation = useNavigation();
   useEffect(() => {
     if (remembered) navigation.dispatch(withPortalAtBottom);
-    startDetached(services.unhandledError, () => services.splash.hide());
-  }, [navigation, remembered, services]);
+  }, [navigation, remembered]);
+  const chosenShown = bottomCommitted === (remembered ? 'HomePage' : 'LoginScreen');
+  useEffect(() => {
+    if (chosenShown) startDetached(services.unhandledError, () => services.splash.hide());
+  }, [chosenShown, services]);
   return null;
 }
 
@@ -51,6 +76,7 @@ export function MyApp(props: { services: Services }) {
   const [remembered, setRemembered] = useState(false);
   const [flagSettled, setFlagSettled] = useState(false);
   const [stackReady, setStackReady] = useState(false);
+  const [bottomCommitted, setBottomCommitted] = useState<RootScreen>();
 
   useEffect(() => {
     async function _loadLightStatus() {
@@ -71,13 +97,29 @@ export function MyApp(props: { services: Services }) {
         documentTitle={documentTitle}
         onReady={() => setStackReady(true)}
       >
-        <Stack.Navigator initialRouteName="LoginScreen" screenOptions={TOP_BAR}>
+        <Stack.Navigator
+          initialRouteName="LoginScreen"
+          screenOptions={TOP_BAR}
+          screenLayout={({ route, navigation, children }) => (
+            <BottomScreenReport
+              route={route}
+              navigation={navigation}
+              onCommitted={setBottomCommitted}
+            >
+              {children}
+            </BottomScreenReport>
+          )}
+        >
           <Stack.Screen name="LoginScreen" component={LoginScreen} />
           <Stack.Screen name="ForgotPasword" component={ForgotPasword} />
           <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
         </Stack.Navigator>
         {flagSettled && stackReady ? (
-          <RootChoice remembered={remembered} services={services} />
+          <RootChoice
+            remembered={remembered}
+            bottomCommitted={bottomCommitted}
+            services={services}
+          />
         ) : null}
       </NavigationContainer>
     </AppContextProvider>

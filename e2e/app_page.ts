@@ -17,6 +17,8 @@ const SESSION_KEYS = ['remember', 'urlm', 'id'];
 // What the app's unhandled-error log writes before each failure.
 const UNHANDLED = 'Unhandled error:';
 
+type HeldReads = { sessionReadsAsked: number; releaseSessionReads: () => void };
+
 /** The app in one browser tab, with what it wrote to its logs and what it asked of the server. */
 export class AppPage {
   /** The debug log: console.log lines. */
@@ -45,6 +47,59 @@ export class AppPage {
   async open(): Promise<void> {
     await this.page.goto('/app/');
     await expect(this.loginButton).toBeVisible();
+    await expect(this.launchCover).toHaveCount(0);
+  }
+
+  /**
+   * Starts the app again with these stored session values (in the session store's encoding),
+   * their reads held until `releaseSessionReads()` when asked.
+   */
+  async restartWith(
+    values: Record<string, string>,
+    { holdReads = false }: { holdReads?: boolean } = {},
+  ): Promise<void> {
+    await this.open();
+    await this.page.evaluate((stored) => {
+      window.localStorage.clear();
+      // The mark of an installation whose values are kept, not wiped as left from an old one.
+      window.localStorage.setItem('installed', '1');
+      for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
+    }, values);
+    if (holdReads) await this.holdSessionReads();
+    await this.page.reload();
+  }
+
+  /**
+   * From the next page load on, every read of a session value waits until
+   * `releaseSessionReads()`, as a slow keystore would; the page counts the reads asked for.
+   */
+  private async holdSessionReads(): Promise<void> {
+    await this.page.addInitScript((keys) => {
+      const held = window as unknown as HeldReads;
+      const read = Storage.prototype.getItem;
+      const released = new Promise<void>((resolve) => (held.releaseSessionReads = resolve));
+      held.sessionReadsAsked = 0;
+      // The preview's store hands on what the browser's storage gives it, so a promise here
+      // is a read that has not answered yet.
+      Storage.prototype.getItem = function getItem(this: Storage, key: string) {
+        if (!keys.includes(key)) return read.call(this, key);
+        held.sessionReadsAsked += 1;
+        return released.then(() => read.call(this, key)) as unknown as string | null;
+      };
+    }, SESSION_KEYS);
+  }
+
+  sessionReadsAsked(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as HeldReads).sessionReadsAsked);
+  }
+
+  releaseSessionReads(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as HeldReads).releaseSessionReads());
+  }
+
+  /** The preview's stand-in for the phones' launch screen. */
+  get launchCover(): Locator {
+    return this.page.getByTestId('launch-cover');
   }
 
   /** The portal's web view. */

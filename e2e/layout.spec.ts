@@ -1,5 +1,5 @@
 import { expect, test } from './app_page';
-import { FORM_STATES, PORTAL_STATES } from './app_states';
+import { FORM_STATES, PORTAL_STATES, toRecovery } from './app_states';
 
 // The narrowest phones in use, a common small one and a common large one.
 const WIDTHS = [320, 360, 390];
@@ -50,3 +50,29 @@ for (const width of WIDTHS) {
     }
   });
 }
+
+// A 360×640 phone whose keyboard covers everything below 390 leaves the page 366 of it, less
+// its status bar: the same room as the recovery body gets on the phone, under a top bar of 64.
+test('with the keyboard up on a small phone, the recovery field, Send and Back stay above it', async ({
+  app,
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await toRecovery(app);
+  await page.setViewportSize({ width: 360, height: 366 });
+
+  const body = await page.getByTestId('recovery-screen').filter({ visible: true }).boundingBox();
+  const controls = {
+    field: page.getByLabel('E-mail', { exact: true }),
+    Send: page.getByRole('button', { name: 'Send', exact: true }),
+    Back: page.getByRole('button', { name: 'Back', exact: true }),
+  };
+  for (const [name, control] of Object.entries(controls)) {
+    const box = await control.filter({ visible: true }).boundingBox();
+    expect({ name, top: box!.y >= body!.y, bottom: box!.y + box!.height <= 366 }).toEqual({
+      name,
+      top: true,
+      bottom: true,
+    });
+  }
+});
