@@ -2,39 +2,31 @@
 // with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
 // scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
 // scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Platform } from './fake_phone/native';
-import { PLATFORMS, ROOT, compileRun, driverScript, exportBundle } from './phone/build';
-import { RESULT_PREFIX, type PlanResult } from './phone/plan';
+import {
+  PLATFORMS,
+  ROOT,
+  compileRun,
+  driverScript,
+  exportBundle,
+  runPlansInVm,
+  type VmRun,
+} from './phone/build';
 import { SCENARIOS, TEST_SETTINGS, planOf, type Scenario } from './phone/scenarios';
 import { compareList, writeList } from './phone/start_lists';
 
 const START_LIST_ROW = 'modules and globals asked at start';
 
-function runVm(vm: string, hbc: string): Promise<string> {
-  return new Promise((done, fail) => {
-    execFile(vm, [hbc], { maxBuffer: 256 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error && typeof error.code !== 'number') fail(error);
-      else done(stdout + (error ? `\nexit ${error.code}: ${stderr}` : ''));
-    });
-  });
-}
-
-function results(output: string): PlanResult[] {
-  return output
-    .split('\n')
-    .filter((line) => line.startsWith(RESULT_PREFIX))
-    .map((line) => JSON.parse(line.slice(RESULT_PREFIX.length)) as PlanResult);
-}
-
 type Row = { name: string; problems: Record<Platform, string[] | undefined> };
 
-function judge(scenario: Scenario, result: PlanResult | undefined): string[] {
-  if (!result) return ['the VM stopped before this scenario ended'];
+function judge(scenario: Scenario, run: VmRun): string[] {
+  const result = run.results.find((candidate) => candidate.name === scenario.name);
+  if (!result)
+    return [`the VM stopped before this scenario ended (${run.stopped ?? 'no result printed'})`];
   const failures = result.failures.map(
     (failure) => `failed in the bundle: ${failure.split('\n')[0]}`,
   );
@@ -83,27 +75,22 @@ async function main(): Promise<number> {
           work,
           platform,
         );
-        return results(await runVm(vmPath, hbc));
+        return runPlansInVm(vmPath, hbc);
       }),
     );
     const rows: Row[] = scenarios.map((scenario) => ({
       name: scenario.name,
       problems: {
-        android: judge(
-          scenario,
-          byPlatform[0].find((result) => result.name === scenario.name),
-        ),
-        ios: judge(
-          scenario,
-          byPlatform[1].find((result) => result.name === scenario.name),
-        ),
+        android: judge(scenario, byPlatform[0]),
+        ios: judge(scenario, byPlatform[1]),
       },
     }));
     const first = SCENARIOS[0].name;
     if (scenarios.some((scenario) => scenario.name === first)) {
       const problems = {} as Row['problems'];
       PLATFORMS.forEach((platform, index) => {
-        const asked = byPlatform[index].find((result) => result.name === first)?.askedAtStart ?? [];
+        const asked =
+          byPlatform[index].results.find((result) => result.name === first)?.askedAtStart ?? [];
         if (writeLists) writeList(platform, asked);
         problems[platform] = compareList(platform, asked);
       });

@@ -1,13 +1,13 @@
 // Exports a project's phone bundles as plain JavaScript (the module graph that ships, without
 // Hermes bytecode or minifying), joins each with the driver and the plans, and compiles it
 // with the project's hermesc -O, both platforms at once.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { bundleForHermes } from '../hermes/build';
 import type { Platform } from '../fake_phone/native';
-import type { Plan } from './plan';
+import { RESULT_PREFIX, type Plan, type PlanResult } from './plan';
 
 export const ROOT = resolve(__dirname, '..', '..');
 export const HERMESC = join(
@@ -97,4 +97,28 @@ export async function compileRun(
   );
   await run(HERMESC, ['-O', '-emit-binary', '-out', hbc, js], { cwd: work });
   return hbc;
+}
+
+export type VmRun = {
+  results: PlanResult[];
+  /** How the VM ended, when it was not a clean exit. */ stopped?: string;
+};
+
+/** Runs a compiled file in the VM and returns the result of each plan it printed. */
+export function runPlansInVm(vm: string, hbc: string): Promise<VmRun> {
+  return new Promise((done, fail) => {
+    execFile(vm, [hbc], { maxBuffer: 256 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error && typeof error.code !== 'number') {
+        fail(error);
+        return;
+      }
+      const results = stdout
+        .split('\n')
+        .filter((line) => line.startsWith(RESULT_PREFIX))
+        .map((line) => JSON.parse(line.slice(RESULT_PREFIX.length)) as PlanResult);
+      done(
+        error ? { results, stopped: `exit ${error.code}: ${stderr.slice(-2000)}` } : { results },
+      );
+    });
+  });
 }
