@@ -1,4 +1,5 @@
-// Expo's native modules of this build, as `expo.modules` gives them.
+// Expo's native modules of this build, as `expo.modules` gives them. The sources cited are under
+// node_modules/.
 
 import { NativeModule, SharedObject, type ExpoModuleFactory } from './expo_host';
 import { later, laterFailure, recorded, type Native } from './native';

@@ -58,12 +58,11 @@ export function startPhone(options: PhoneOptions): Native {
     platform: options.platform,
     loop,
     recorder,
-    fabric: undefined as unknown as FabricUIManager,
+    fabric: new FabricUIManager(recorder, loop),
     callables: new Map(),
     keychain: new Map(),
     files: new Set(),
   };
-  native.fabric = new FabricUIManager(recorder, loop);
 
   const modules = {
     ...reactNativeModules(options.platform),

@@ -1,6 +1,9 @@
 // The TurboModules of React Native itself and of the libraries the bundle links, as a phone of
 // each platform answers them. Every method records its call. A name that is not here answers
 // null, as on a phone whose build does not link that module.
+//
+// The sources cited are under node_modules/: react-native/ for ReactAndroid, ReactCommon, React
+// and Libraries, where ReactAndroid/... is ReactAndroid/src/main/java/com/facebook/react/.
 
 import { later, recorded, type Native, type Platform } from './native';
 
@@ -12,7 +15,7 @@ export type LauncherOptions = { openable: (url: string) => boolean };
 
 type Factory = (native: Native, options: LauncherOptions) => Record<string, unknown>;
 
-// ReactAndroid/src/main/java/com/facebook/react/modules/systeminfo/AndroidInfoModule.kt;
+// ReactAndroid/.../modules/systeminfo/AndroidInfoModule.kt;
 // React/CoreModules/RCTPlatform.mm
 const platformConstants: Record<Platform, Factory> = {
   android: (native) =>

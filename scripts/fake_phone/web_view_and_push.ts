@@ -1,4 +1,5 @@
-// The native halves of the web view and of OneSignal's client.
+// The native halves of the web view and of OneSignal's client. The sources cited are under
+// node_modules/.
 
 import { callJsModule, later, recorded, type Native } from './native';
 

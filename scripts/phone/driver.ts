@@ -66,6 +66,8 @@ function touch(native: Native, tag: number, phase: 'topTouchStart' | 'topTouchEn
     locationY: 10,
     pageX: 10,
     pageY: 10,
+    screenX: 10,
+    screenY: 10,
     target: tag,
     timestamp: native.loop.now,
     force: 0,
@@ -74,6 +76,7 @@ function touch(native: Native, tag: number, phase: 'topTouchStart' | 'topTouchEn
     ...point,
     touches: phase === 'topTouchStart' ? [point] : [],
     changedTouches: [point],
+    targetTouches: phase === 'topTouchStart' ? [point] : [],
   });
 }
 
