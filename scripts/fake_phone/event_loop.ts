@@ -11,6 +11,10 @@ declare const setTimeout: (callback: () => void, delay?: number) => number;
 
 const FRAME_MS = 1000 / 60;
 
+// Time passes while JavaScript runs: each reading of the clock moves it on by this much, so that
+// work cut into slices by the clock yields as it does on a phone, the same way on every run.
+const READING_MS = 0.01;
+
 type Timer = {
   id: number;
   due: number;
@@ -32,6 +36,12 @@ export class EventLoop {
   private nextId = 1;
   private hostTimeout = setTimeout;
   failures: unknown[] = [];
+
+  /** The clock as JavaScript reads it (performance.now and the scheduler's now). */
+  read(): number {
+    this.now += READING_MS;
+    return this.now;
+  }
 
   /** Runs work in a task of its own, as native code calling into JavaScript does. */
   post(work: () => void): void {

@@ -111,7 +111,7 @@ export function startPhone(options: PhoneOptions): Native {
       unstable_cancelCallback: (task: Parameters<EventLoop['cancel']>[0]) => loop.cancel(task),
       unstable_shouldYield: () => false,
       unstable_requestPaint: () => undefined,
-      unstable_now: () => loop.now,
+      unstable_now: () => loop.read(),
       unstable_getCurrentPriorityLevel: () => 3,
       unstable_ImmediatePriority: 1,
       unstable_UserBlockingPriority: 2,
@@ -120,7 +120,7 @@ export function startPhone(options: PhoneOptions): Native {
       unstable_IdlePriority: 5,
       $$typeof: 'RuntimeScheduler',
     },
-    nativePerformanceNow: () => loop.now,
+    nativePerformanceNow: () => loop.read(),
     nativeLoggingHook: (message: string) => {
       recorder.logs.push(message);
     },

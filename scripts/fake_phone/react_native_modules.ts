@@ -128,7 +128,7 @@ const blobModule: Record<Platform, Factory> = {
     recorded(native, 'BlobModule', {
       getConstants: () => ({
         BLOB_URI_SCHEME: 'content',
-        BLOB_URI_HOST: 'org.example.memberapp.blobs',
+        BLOB_URI_HOST: 'app.blobs',
       }),
       addNetworkingHandler: () => undefined,
       addWebSocketHandler: () => undefined,
@@ -233,7 +233,7 @@ const dom: Factory = (native) =>
 // ReactCommon/react/nativemodule/webperformance/NativePerformance.cpp
 const performance: Factory = (native) =>
   recorded(native, 'NativePerformanceCxx', {
-    now: () => native.loop.now,
+    now: () => native.loop.read(),
     markWithResult: () => native.loop.now,
     measure: () => [native.loop.now, 0],
     clearMarks: () => undefined,
