@@ -99,6 +99,10 @@ export async function compileRun(
   return hbc;
 }
 
+// A VM still running after this long is stuck in the bundle (the runs take well under a
+// second); it is stopped so that the scenarios it did finish are still reported.
+const STUCK_VM_MS = 120_000;
+
 export type VmRun = {
   results: PlanResult[];
   /** How the VM ended, when it was not a clean exit. */ stopped?: string;
@@ -107,8 +111,9 @@ export type VmRun = {
 /** Runs a compiled file in the VM and returns the result of each plan it printed. */
 export function runPlansInVm(vm: string, hbc: string): Promise<VmRun> {
   return new Promise((done, fail) => {
-    execFile(vm, [hbc], { maxBuffer: 256 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error && typeof error.code !== 'number') {
+    const options = { maxBuffer: 256 * 1024 * 1024, timeout: STUCK_VM_MS };
+    execFile(vm, [hbc], options, (error, stdout, stderr) => {
+      if (error && typeof error.code !== 'number' && !error.killed) {
         fail(error);
         return;
       }
