@@ -1,8 +1,10 @@
 // Start-up in the phones' engine: the Android bundles of the app and of the one-screen
 // baseline, run in Hermes V1 (HERMES_VM) behind the fake phone of scripts/fake_phone/, from the
 // start of the bundle's evaluation to its first committed screen, over alternating runs, each
-// in a fresh VM. Writes bench/out/phone_startup.json.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// in a fresh VM; and, where valgrind is installed, the instructions the VM runs up to that
+// commit, which the machine's load does not change. Writes bench/out/phone_startup.json.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -27,7 +29,29 @@ const START: Plan = {
   steps: [],
 };
 
-type Target = { name: 'app' | 'baseline'; hbc: string; bytes: number; times: number[] };
+type Target = {
+  name: 'app' | 'baseline';
+  hbc: string;
+  /** The same start, ending the VM at the first commit. */
+  stopped: string;
+  bytes: number;
+  times: number[];
+};
+
+/** Instructions a run of the VM executes (callgrind's count), or null without valgrind. */
+function instructions(vm: string, hbc: string, work: string): Promise<number | null> {
+  const out = join(work, `${hbc.replace(/\W/g, '_')}.callgrind`);
+  return new Promise((done) => {
+    execFile('valgrind', ['--tool=callgrind', `--callgrind-out-file=${out}`, vm, hbc], (error) => {
+      if (error && typeof error.code !== 'number') {
+        done(null);
+        return;
+      }
+      const summary = /^summary: (\d+)/m.exec(readFileSync(out, 'utf8'));
+      done(summary ? Number(summary[1]) : null);
+    });
+  });
+}
 
 async function measureOnce(vm: string, target: Target): Promise<number> {
   const run = await runPlansInVm(vm, target.hbc);
@@ -40,6 +64,11 @@ async function measureOnce(vm: string, target: Target): Promise<number> {
   return result.firstCommitMs;
 }
 
+const round = (value: number) => Math.round(value * 10) / 10;
+const ratioOf = (app: number, baseline: number) => Math.round((app / baseline) * 10000) / 10000;
+const verdict = (ratio: number) =>
+  `${ratio} (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'})`;
+
 async function main(): Promise<void> {
   const vm = process.env.HERMES_VM;
   if (!vm) {
@@ -49,42 +78,65 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'phone-startup-bench-'));
   try {
     const driver = await driverScript(work);
+    const stopping = { ...START, stopAtFirstCommit: true };
     const prepare = async (name: Target['name'], projectDir: string): Promise<Target> => {
       const bundle = await exportBundle(projectDir, 'android', join(work, name), TEST_SETTINGS);
-      const hbc = await compileRun(driver, bundle, [START], work, name);
-      return { name, hbc, bytes: Buffer.byteLength(bundle), times: [] };
+      const [hbc, stopped] = await Promise.all([
+        compileRun(driver, bundle, [START], work, name),
+        compileRun(driver, bundle, [stopping], work, `${name}-stopped`),
+      ]);
+      return { name, hbc, stopped, bytes: Buffer.byteLength(bundle), times: [] };
     };
-    const [app, baseline] = await Promise.all([
+    const [app, baseline, empty] = await Promise.all([
       prepare('app', ROOT),
       prepare('baseline', BASELINE),
+      // The VM's own start and the driver, with nothing to evaluate: taken off both counts.
+      compileRun(driver, '', [stopping], work, 'empty'),
     ]);
     const vmPath = resolve(vm);
     for (const target of alternatingOrder(app, baseline, WARM_UP_PAIRS))
       await measureOnce(vmPath, target);
     for (const target of alternatingOrder(app, baseline, PAIRS))
       target.times.push(await measureOnce(vmPath, target));
-    const round = (value: number) => Math.round(value * 10) / 10;
-    const row = (target: Target) => [
+    const [emptyCount, appCount, baselineCount] = await Promise.all(
+      [empty, app.stopped, baseline.stopped].map((hbc) => instructions(vmPath, hbc, work)),
+    );
+    const counted = (count: number | null) =>
+      count === null || emptyCount === null ? null : count - emptyCount;
+    const appInstructions = counted(appCount);
+    const baselineInstructions = counted(baselineCount);
+    const row = (target: Target, count: number | null) => [
       target.name,
       target.bytes,
       round(median(target.times)),
       round(Math.min(...target.times)),
       round(Math.max(...target.times)),
+      count ?? '',
     ];
     printTable(
-      ['bundle', 'JS bytes', 'first commit ms', 'min ms', 'max ms'],
-      [row(app), row(baseline)],
+      ['bundle', 'JS bytes', 'first commit ms', 'min ms', 'max ms', 'instructions'],
+      [row(app, appInstructions), row(baseline, baselineInstructions)],
     );
-    const ratio = Math.round((median(app.times) / median(baseline.times)) * 1000) / 1000;
+    const ratio = ratioOf(median(app.times), median(baseline.times));
+    const instructionRatio =
+      appInstructions === null || baselineInstructions === null
+        ? null
+        : ratioOf(appInstructions, baselineInstructions);
     console.log(
       `\nHermes V1 (${vm}), no JIT; medians of ${PAIRS} alternating runs, each in a fresh VM. ` +
-        `Ratio app / baseline: ${ratio} (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}).`,
+        `Ratio app / baseline: ${verdict(ratio)}.` +
+        (instructionRatio === null
+          ? ' (No valgrind: no instruction counts.)'
+          : ` By instructions (callgrind, the VM's own start and the driver taken off): ${verdict(instructionRatio)}.`),
     );
     const figures = {
       app_ms: round(median(app.times)),
       baseline_ms: round(median(baseline.times)),
       ratio,
       runs: PAIRS,
+      app_instructions: appInstructions,
+      baseline_instructions: baselineInstructions,
+      instruction_ratio: instructionRatio,
       app_js_bytes: app.bytes,
       baseline_js_bytes: baseline.bytes,
     };

@@ -14,6 +14,7 @@ import { RESULT_PREFIX, type Plan, type PlanResult, type Selector, type Step } f
 
 declare const print: (line: string) => void;
 declare const __benchHrNow: () => number;
+declare const quit: () => never;
 
 const scope = globalThis as Record<string | symbol, unknown>;
 const HORIZON_MS = 5000;
@@ -143,7 +144,12 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
   let firstCommitMs: number | null = null;
   const began = __benchHrNow();
   native.fabric.commitListeners.push((count) => {
-    if (count === 1) firstCommitMs = __benchHrNow() - began;
+    if (count !== 1) return;
+    firstCommitMs = __benchHrNow() - began;
+    if (plan.stopAtFirstCommit) {
+      finish();
+      quit();
+    }
   });
   let askedAtStart = native.recorder.asked;
   const finish = () => {

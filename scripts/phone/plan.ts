@@ -24,6 +24,8 @@ export type Plan = {
   openable: string[];
   permissionGranted: boolean;
   steps: Step[];
+  /** Ends the VM at the first commit, so that a count of its instructions stops there. */
+  stopAtFirstCommit?: boolean;
 };
 
 export type PlanResult = {
