@@ -57,8 +57,6 @@ export class SharedRef extends SharedObject {
   nativeRefType = 'unknown';
 }
 
-let uuidCounter = 0;
-
 export type ExpoModuleFactory = (native: Native) => object;
 
 /** Installs `globalThis.expo` with the modules of this build, each made when first asked for. */
@@ -67,6 +65,7 @@ export function expoGlobal(
   factories: Record<string, ExpoModuleFactory>,
 ): Record<string, unknown> {
   const made = new Map<string, object>();
+  let uuids = 0;
   const modules = new Proxy(
     {},
     {
@@ -89,8 +88,8 @@ export function expoGlobal(
     SharedObject,
     SharedRef,
     modules,
-    uuidv4: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,
-    uuidv5: () => `00000000-0000-5000-8000-${String(++uuidCounter).padStart(12, '0')}`,
+    uuidv4: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+    uuidv5: () => `00000000-0000-5000-8000-${String(++uuids).padStart(12, '0')}`,
     getViewConfig: () => null,
     reloadAppAsync: () => Promise.resolve(),
   };

@@ -13,7 +13,8 @@ export function webViewModule(native: Native): Record<string, unknown> {
   });
 }
 
-let lockCounter = 0;
+// Per phone, as each app process has its own lock table.
+const locks = new WeakMap<Native, number>();
 
 /**
  * A navigation request from the page in the view of this tag. Android's client
@@ -24,7 +25,8 @@ let lockCounter = 0;
 export function requestNavigation(native: Native, tag: number, url: string): number {
   const node = native.fabric.node(tag);
   if (!node) throw new Error(`no web view with tag ${tag}`);
-  const lockIdentifier = ++lockCounter;
+  const lockIdentifier = (locks.get(native) ?? 0) + 1;
+  locks.set(native, lockIdentifier);
   const base = {
     url,
     loading: false,

@@ -81,7 +81,14 @@ function touch(native: Native, tag: number, phase: 'topTouchStart' | 'topTouchEn
   });
 }
 
-let eventCount = 0;
+/** Text events of one phone carry a rising count, as the native text inputs number them. */
+const eventCounts = new WeakMap<Native, number>();
+
+function nextEventCount(native: Native): number {
+  const count = (eventCounts.get(native) ?? 0) + 1;
+  eventCounts.set(native, count);
+  return count;
+}
 
 function perform(native: Native, step: Step, next: () => void): void {
   const settle = () => native.loop.settle(HORIZON_MS, next);
@@ -92,7 +99,7 @@ function perform(native: Native, step: Step, next: () => void): void {
       for (let end = 1; end <= step.text.length; end++) {
         native.fabric.dispatch(input.tag, 'topChange', {
           text: step.text.slice(0, end),
-          eventCount: ++eventCount,
+          eventCount: nextEventCount(native),
         });
       }
       native.fabric.dispatch(input.tag, 'topBlur', {});
