@@ -6,9 +6,16 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { compileRun, driverScript, exportBundle, runPlansInVm } from '../scripts/phone/build';
+import type { HermesVm } from '../scripts/hermes/vm';
+import {
+  compileRun,
+  driverScript,
+  exportBundle,
+  phoneVm,
+  runPlansInVm,
+} from '../scripts/phone/build';
 import type { Plan } from '../scripts/phone/plan';
 import { TEST_SETTINGS } from '../scripts/phone/scenarios';
 import { BASELINE, ROOT } from './expo_export';
@@ -39,21 +46,25 @@ type Target = {
 };
 
 /** Instructions a run of the VM executes (callgrind's count), or null without valgrind. */
-function instructions(vm: string, hbc: string, work: string): Promise<number | null> {
+function instructions(vm: HermesVm, hbc: string, work: string): Promise<number | null> {
   const out = join(work, `${hbc.replace(/\W/g, '_')}.callgrind`);
   return new Promise((done) => {
-    execFile('valgrind', ['--tool=callgrind', `--callgrind-out-file=${out}`, vm, hbc], (error) => {
-      if (error && typeof error.code !== 'number') {
-        done(null);
-        return;
-      }
-      const summary = /^summary: (\d+)/m.exec(readFileSync(out, 'utf8'));
-      done(summary ? Number(summary[1]) : null);
-    });
+    execFile(
+      'valgrind',
+      ['--tool=callgrind', `--callgrind-out-file=${out}`, vm.path, hbc],
+      (error) => {
+        if (error && typeof error.code !== 'number') {
+          done(null);
+          return;
+        }
+        const summary = /^summary: (\d+)/m.exec(readFileSync(out, 'utf8'));
+        done(summary ? Number(summary[1]) : null);
+      },
+    );
   });
 }
 
-async function measureOnce(vm: string, target: Target): Promise<number> {
+async function measureOnce(vm: HermesVm, target: Target): Promise<number> {
   const run = await runPlansInVm(vm, target.hbc);
   const [result] = run.results;
   if (!result || result.firstCommitMs === null) {
@@ -70,7 +81,7 @@ const verdict = (ratio: number) =>
   `${ratio} (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'})`;
 
 async function main(): Promise<void> {
-  const vm = process.env.HERMES_VM;
+  const vm = phoneVm();
   if (!vm) {
     console.log('phone start-up: HERMES_VM names no Hermes V1 VM; nothing measured.');
     return;
@@ -82,8 +93,8 @@ async function main(): Promise<void> {
     const prepare = async (name: Target['name'], projectDir: string): Promise<Target> => {
       const bundle = await exportBundle(projectDir, 'android', join(work, name), TEST_SETTINGS);
       const [hbc, stopped] = await Promise.all([
-        compileRun(driver, bundle, [START], work, name),
-        compileRun(driver, bundle, [stopping], work, `${name}-stopped`),
+        compileRun(vm, driver, bundle, [START], work, name),
+        compileRun(vm, driver, bundle, [stopping], work, `${name}-stopped`),
       ]);
       return { name, hbc, stopped, bytes: Buffer.byteLength(bundle), times: [] };
     };
@@ -91,15 +102,14 @@ async function main(): Promise<void> {
       prepare('app', ROOT),
       prepare('baseline', BASELINE),
       // The VM's own start and the driver, with nothing to evaluate: taken off both counts.
-      compileRun(driver, '', [stopping], work, 'empty'),
+      compileRun(vm, driver, '', [stopping], work, 'empty'),
     ]);
-    const vmPath = resolve(vm);
     for (const target of alternatingOrder(app, baseline, WARM_UP_PAIRS))
-      await measureOnce(vmPath, target);
+      await measureOnce(vm, target);
     for (const target of alternatingOrder(app, baseline, PAIRS))
-      target.times.push(await measureOnce(vmPath, target));
+      target.times.push(await measureOnce(vm, target));
     const [emptyCount, appCount, baselineCount] = await Promise.all(
-      [empty, app.stopped, baseline.stopped].map((hbc) => instructions(vmPath, hbc, work)),
+      [empty, app.stopped, baseline.stopped].map((hbc) => instructions(vm, hbc, work)),
     );
     const counted = (count: number | null) =>
       count === null || emptyCount === null ? null : count - emptyCount;
@@ -123,7 +133,7 @@ async function main(): Promise<void> {
         ? null
         : ratioOf(appInstructions, baselineInstructions);
     console.log(
-      `\nHermes V1 (${vm}), no JIT; medians of ${PAIRS} alternating runs, each in a fresh VM. ` +
+      `\n${vm.label}, no JIT; medians of ${PAIRS} alternating runs, each in a fresh VM. ` +
         `Ratio app / baseline: ${verdict(ratio)}.` +
         (instructionRatio === null
           ? ' (No valgrind: no instruction counts.)'

@@ -2,9 +2,9 @@
 // with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
 // scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
 // scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Platform } from './fake_phone/native';
 import {
@@ -13,6 +13,7 @@ import {
   compileRun,
   driverScript,
   exportBundle,
+  phoneVm,
   runPlansInVm,
   type VmRun,
 } from './phone/build';
@@ -50,13 +51,12 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const writeLists = args.includes('--write-start-lists');
   const words = args.filter((arg) => !arg.startsWith('--'));
-  const vm = process.env.HERMES_VM;
+  const vm = phoneVm();
   if (!vm) {
     console.log('test:phone: HERMES_VM names no Hermes V1 VM, so the phone bundles were not run.');
     return process.env.CI ? 1 : 0;
   }
-  const vmPath = resolve(vm);
-  if (!existsSync(vmPath)) throw new Error(`HERMES_VM: no file at ${vmPath}`);
+  console.log(`Phone bundles in ${vm.label}`);
   const scenarios = SCENARIOS.filter(
     (scenario) => words.length === 0 || words.some((word) => scenario.name.includes(word)),
   );
@@ -69,13 +69,14 @@ async function main(): Promise<number> {
       PLATFORMS.map(async (platform) => {
         const bundle = await exportBundle(ROOT, platform, work, TEST_SETTINGS);
         const hbc = await compileRun(
+          vm,
           driver,
           bundle,
           scenarios.map((scenario) => planOf(scenario, platform)),
           work,
           platform,
         );
-        return runPlansInVm(vmPath, hbc);
+        return runPlansInVm(vm, hbc);
       }),
     );
     const rows: Row[] = scenarios.map((scenario) => ({

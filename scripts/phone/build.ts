@@ -1,24 +1,25 @@
 // Exports a project's phone bundles as plain JavaScript (the module graph that ships, without
 // Hermes bytecode or minifying), joins each with the driver and the plans, and compiles it
 // with the project's hermesc -O, both platforms at once.
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { bundleForHermes } from '../hermes/build';
+import { hermesVm, runHermes, type HermesVm } from '../hermes/vm';
 import type { Platform } from '../fake_phone/native';
 import { RESULT_PREFIX, type Plan, type PlanResult } from './plan';
 
 export const ROOT = resolve(__dirname, '..', '..');
-export const HERMESC = join(
-  ROOT,
-  'node_modules',
-  'hermes-compiler',
-  'hermesc',
-  'linux64-bin',
-  'hermesc',
-);
 export const PLATFORMS: Platform[] = ['android', 'ios'];
+
+/**
+ * The phones' Hermes V1 named by HERMES_VM, with its compiler; undefined when none is named.
+ * The npm package's Hermes 0.12 is never taken in its place: it is not what phones run.
+ */
+export function phoneVm(env: NodeJS.ProcessEnv = process.env): HermesVm | undefined {
+  return env.HERMES_VM ? hermesVm(env) : undefined;
+}
 
 function run(
   command: string,
@@ -83,6 +84,7 @@ export async function driverScript(work: string): Promise<string> {
  * scope put back as the VM made it.
  */
 export async function compileRun(
+  vm: HermesVm,
   driver: string,
   bundle: string,
   plans: Plan[],
@@ -95,7 +97,7 @@ export async function compileRun(
     js,
     `${driver}\n__runPhonePlans(${JSON.stringify(plans)}, function () {\n${bundle}\n});\n`,
   );
-  await run(HERMESC, ['-O', '-emit-binary', '-out', hbc, js], { cwd: work });
+  await run(vm.compiler, ['-O', '-emit-binary', '-out', hbc, js], { cwd: work });
   return hbc;
 }
 
@@ -105,25 +107,18 @@ const STUCK_VM_MS = 120_000;
 
 export type VmRun = {
   results: PlanResult[];
-  /** How the VM ended, when it was not a clean exit. */ stopped?: string;
+  /** How the VM ended, when it was not a clean exit. */
+  stopped?: string;
 };
 
 /** Runs a compiled file in the VM and returns the result of each plan it printed. */
-export function runPlansInVm(vm: string, hbc: string): Promise<VmRun> {
-  return new Promise((done, fail) => {
-    const options = { maxBuffer: 256 * 1024 * 1024, timeout: STUCK_VM_MS };
-    execFile(vm, [hbc], options, (error, stdout, stderr) => {
-      if (error && typeof error.code !== 'number' && !error.killed) {
-        fail(error);
-        return;
-      }
-      const results = stdout
-        .split('\n')
-        .filter((line) => line.startsWith(RESULT_PREFIX))
-        .map((line) => JSON.parse(line.slice(RESULT_PREFIX.length)) as PlanResult);
-      done(
-        error ? { results, stopped: `exit ${error.code}: ${stderr.slice(-2000)}` } : { results },
-      );
-    });
-  });
+export async function runPlansInVm(vm: HermesVm, hbc: string): Promise<VmRun> {
+  const run = await runHermes(hbc, vm, [], STUCK_VM_MS);
+  const results = run.stdout
+    .split('\n')
+    .filter((line) => line.startsWith(RESULT_PREFIX))
+    .map((line) => JSON.parse(line.slice(RESULT_PREFIX.length)) as PlanResult);
+  if (run.code === 0) return { results };
+  const how = run.killed ? `stopped after ${STUCK_VM_MS / 1000} s` : `exit ${run.code}`;
+  return { results, stopped: `${how}: ${run.stderr.slice(-2000)}` };
 }
