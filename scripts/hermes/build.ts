@@ -40,6 +40,34 @@ function lowerForHermes(profile: HermesVm['profile']): Plugin {
 }
 
 /**
+ * Bundles a TypeScript entry for the VM as one script, lowered as for phones: Hermes scopes a
+ * `let` or `const` to its function, so closures made in a loop need babel's rewrite. Each of
+ * `constants` replaces a global name of the entry with the JavaScript text given.
+ */
+export async function bundleForHermes(
+  entry: string,
+  outfile: string,
+  profile: HermesVm['profile'],
+  constants: Record<string, string> = {},
+): Promise<void> {
+  await build({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    format: 'iife',
+    platform: 'neutral',
+    target: 'esnext',
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    resolveExtensions: ['.native.ts', '.native.js', '.ts', '.tsx', '.js', '.json'],
+    define: { ...constants, __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    // Babel's runtime helpers resolve from the project even for an entry outside it.
+    nodePaths: [join(root, 'node_modules')],
+    plugins: [lowerForHermes(profile)],
+    logLevel: 'error',
+  });
+}
+
+/**
  * Bundles a TypeScript entry for the VM and compiles it to bytecode; returns its path. Each of
  * `constants` replaces a global name of the entry with the JavaScript text given.
  */
@@ -53,21 +81,7 @@ export async function compileForHermes(
   const name = basename(entry).replace(/\.[jt]sx?$/, '');
   const js = join(outDir, `${name}.js`);
   const hbc = join(outDir, `${name}.hbc`);
-  await build({
-    entryPoints: [entry],
-    outfile: js,
-    bundle: true,
-    format: 'iife',
-    platform: 'neutral',
-    target: 'esnext',
-    mainFields: ['react-native', 'browser', 'module', 'main'],
-    resolveExtensions: ['.native.ts', '.native.js', '.ts', '.tsx', '.js', '.json'],
-    define: { ...constants, __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    // Babel's runtime helpers resolve from the project even for an entry outside it.
-    nodePaths: [join(root, 'node_modules')],
-    plugins: [lowerForHermes(vm.profile)],
-    logLevel: 'error',
-  });
+  await bundleForHermes(entry, js, vm.profile, constants);
   await run(vm.compiler, ['-O', '-emit-binary', '-out', hbc, js], {
     maxBuffer: 16 * 1024 * 1024,
   });

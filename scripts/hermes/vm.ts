@@ -42,12 +42,25 @@ export function hermesVm(env: Record<string, string | undefined> = process.env):
   };
 }
 
-export type HermesRun = { code: number; stdout: string; stderr: string };
+export type HermesRun = { code: number; stdout: string; stderr: string; killed?: boolean };
 
-/** Runs compiled bytecode to its end; a non-zero exit is returned, not thrown. */
-export function runHermes(hbc: string, vm: HermesVm = hermesVm(), args: string[] = []) {
+/**
+ * Runs compiled bytecode to its end; a non-zero exit is returned, not thrown. With `timeoutMs`,
+ * a run still going then is stopped and returned as `killed`.
+ */
+export function runHermes(
+  hbc: string,
+  vm: HermesVm = hermesVm(),
+  args: string[] = [],
+  timeoutMs?: number,
+) {
   return new Promise<HermesRun>((done, fail) => {
-    execFile(vm.path, [...args, hbc], { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+    const options = { maxBuffer: 256 * 1024 * 1024, timeout: timeoutMs };
+    execFile(vm.path, [...args, hbc], options, (error, stdout, stderr) => {
+      if (error?.killed) {
+        done({ code: -1, stdout, stderr, killed: true });
+        return;
+      }
       if (error && typeof error.code !== 'number') {
         fail(error);
         return;

@@ -1,0 +1,374 @@
+// Expo's native modules of this build, as `expo.modules` gives them. The sources cited are under
+// node_modules/.
+
+import { NativeModule, SharedObject, type ExpoModuleFactory } from './expo_host';
+import { later, laterFailure, recorded, type Native } from './native';
+
+/** One reply of the account service's stand-in: status, headers, body (parts joined, some repeated). */
+export type Reply = {
+  status: number;
+  statusText?: string;
+  headers: [string, string][];
+  body: (string | { repeat: string; times: number })[];
+};
+
+/** What the phone holds before the app starts, and how its services answer. */
+export type PhoneState = {
+  /** Items in the keychain / keystore-backed store: the key the app uses, the stored text. */
+  keychain: { key: string; value: string; keychainService?: string }[];
+  /** Names of files in the app's documents folder. */
+  documents: string[];
+  /** When set, every read of the secure store fails with this message. */
+  keychainReadFailure?: string;
+  /** The replies the network gives to the app's requests, in order; none left: no answer. */
+  replies: Reply[];
+};
+
+function moduleOf(native: Native, name: string, members: Record<string, unknown>): object {
+  return Object.assign(new NativeModule(), recorded(native, name, members));
+}
+
+// expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt and
+// expo-secure-store/ios/SecureStoreModule.swift: items are kept per keychain service and key
+// (Android names them "<service>-<key>"); a read with another service does not find them.
+const DEFAULT_SERVICE = { android: 'key_v1', ios: 'app' } as const;
+
+// expo-secure-store/ios/SecureStoreAccessible.swift: the order of the exported constants.
+const ACCESSIBLE = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+};
+
+type StoreOptions = {
+  keychainService?: string;
+  keychainAccessible?: number;
+  requireAuthentication?: boolean;
+};
+type Item = { value: string; accessible: number };
+
+function secureStore(state: PhoneState): ExpoModuleFactory {
+  return (native) => {
+    const service = (options?: StoreOptions) =>
+      options?.keychainService ?? DEFAULT_SERVICE[native.platform];
+    const name = (key: string, options?: StoreOptions) => `${service(options)}-${key}`;
+    const items = new Map<string, Item>();
+    for (const item of state.keychain) {
+      items.set(name(item.key, { keychainService: item.keychainService }), {
+        value: item.value,
+        accessible: ACCESSIBLE.WHEN_UNLOCKED,
+      });
+    }
+    const read = (key: string, options?: StoreOptions) => {
+      if (state.keychainReadFailure !== undefined) {
+        return laterFailure(
+          native,
+          Object.assign(new Error(state.keychainReadFailure), { code: 'ERR_KEY_CHAIN' }),
+        );
+      }
+      return later(native, items.get(name(key, options))?.value ?? null);
+    };
+    const write = (value: string | null, key: string, options?: StoreOptions) => {
+      if (value === null) items.delete(name(key, options));
+      else
+        items.set(name(key, options), {
+          value,
+          accessible: options?.keychainAccessible ?? ACCESSIBLE.WHEN_UNLOCKED,
+        });
+      return later(native, true);
+    };
+    native.keychain = items;
+    return moduleOf(native, 'ExpoSecureStore', {
+      ...ACCESSIBLE,
+      getValueWithKeyAsync: read,
+      setValueWithKeyAsync: write,
+      deleteValueWithKeyAsync: (key: string, options?: StoreOptions) => {
+        items.delete(name(key, options));
+        return later(native, undefined);
+      },
+      getValueWithKeySync: (key: string, options?: StoreOptions) =>
+        items.get(name(key, options))?.value ?? null,
+      setValueWithKeySync: (value: string | null, key: string, options?: StoreOptions) => {
+        void write(value, key, options);
+        return true;
+      },
+      canUseBiometricAuthentication: () => false,
+    });
+  };
+}
+
+// expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt and
+// expo-file-system/ios/FileSystemModule.swift: files and folders are objects over a URI.
+function fileSystem(state: PhoneState): ExpoModuleFactory {
+  return (native) => {
+    const documents =
+      native.platform === 'android'
+        ? 'file:///data/user/0/app/files/'
+        : 'file:///var/mobile/Containers/Data/Application/APP/Documents/';
+    const files = new Set(state.documents.map((file) => documents + file));
+    native.files = files;
+    const record = (method: string, args: unknown[]) =>
+      native.recorder.call('FileSystem', method, args);
+    class FileSystemPath extends SharedObject {
+      readonly uri: string;
+      constructor(uri: string) {
+        super();
+        this.uri = uri;
+      }
+      validatePath(): void {}
+    }
+    class FileSystemFile extends FileSystemPath {
+      get exists(): boolean {
+        record('FileSystemFile.exists', [this.uri]);
+        return files.has(this.uri);
+      }
+      create(options?: { overwrite?: boolean }): void {
+        record('FileSystemFile.create', [this.uri, options]);
+        if (files.has(this.uri) && !options?.overwrite)
+          throw new Error(`A file at '${this.uri}' already exists`);
+        files.add(this.uri);
+      }
+      delete(): void {
+        record('FileSystemFile.delete', [this.uri]);
+        files.delete(this.uri);
+      }
+    }
+    class FileSystemDirectory extends FileSystemPath {
+      get exists(): boolean {
+        return true;
+      }
+    }
+    return Object.assign(
+      moduleOf(native, 'FileSystem', {
+        documentDirectory: documents,
+        cacheDirectory: documents.replace(/files\/$|Documents\/$/, 'cache/'),
+        bundleDirectory:
+          native.platform === 'android'
+            ? 'asset://'
+            : 'file:///var/containers/Bundle/Application/APP/App.app/',
+        totalDiskSpace: 64e9,
+        availableDiskSpace: 32e9,
+        info: (uri: string) => ({
+          exists: files.has(uri),
+          isDirectory: files.has(uri) ? false : null,
+        }),
+      }),
+      { FileSystemFile, FileSystemDirectory },
+    );
+  };
+}
+
+// expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenModule.kt and
+// expo-splash-screen/ios/SplashScreenModule.swift
+const splashScreen: ExpoModuleFactory = (native) =>
+  moduleOf(native, 'ExpoSplashScreen', {
+    preventAutoHideAsync: () => later(native, true),
+    internalPreventAutoHideAsync: () => later(native, undefined),
+    hideAsync: () => later(native, undefined),
+    internalMaybeHideAsync: () => later(native, undefined),
+    hide: () => undefined,
+    setOptions: () => undefined,
+  });
+
+// expo-constants/android/src/main/java/expo/modules/constants/ConstantsService.kt and
+// expo-constants/ios/EXConstantsService.m: `manifest` is the embedded app config as JSON text.
+function constants(appConfig: object): ExpoModuleFactory {
+  return (native) =>
+    moduleOf(native, 'ExponentConstants', {
+      sessionId: '00000000-0000-4000-8000-000000000001',
+      executionEnvironment: 'bare',
+      statusBarHeight: 24,
+      deviceName: native.platform === 'android' ? 'sdk_gphone64_x86_64' : 'iPhone',
+      systemFonts: [],
+      isDevice: true,
+      manifest: JSON.stringify(appConfig),
+      nativeAppVersion: '1.0.0',
+      nativeBuildVersion: '1',
+      platform: native.platform === 'android' ? { android: {} } : { ios: { buildNumber: '1' } },
+      getWebViewUserAgentAsync: () => later(native, 'Mozilla/5.0'),
+    });
+}
+
+// expo-font/android/src/main/java/expo/modules/font/FontLoaderModule.kt and expo-font/ios/FontLoaderModule.swift
+const fontLoader: ExpoModuleFactory = (native) =>
+  moduleOf(native, 'ExpoFontLoader', {
+    getLoadedFonts: () => [],
+    loadAsync: () => later(native, undefined),
+  });
+
+// expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt and expo-asset/ios/AssetModule.swift
+const asset: ExpoModuleFactory = (native) =>
+  moduleOf(native, 'ExpoAsset', {
+    downloadAsync: (uri: string) => later(native, uri),
+  });
+
+// expo/android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt, NativeRequest.kt and
+// NativeResponse.kt (iOS: expo/ios/Fetch/): a request starts, the response arrives, and its body
+// is kept until JavaScript starts streaming it, then sent as events; text() waits for the end.
+function fetchModule(state: PhoneState): ExpoModuleFactory {
+  return (native) => {
+    const replies = [...state.replies];
+    const record = (method: string, args: unknown[]) =>
+      native.recorder.call('ExpoFetchModule', method, args);
+    type Init = { status: number; statusText: string; headers: [string, string][]; url: string };
+    type ResponseState = 'initialized' | 'received' | 'streaming' | 'completed';
+    const internals = new WeakMap<
+      object,
+      { state: ResponseState; init?: Init; sink: Uint8Array[]; waiting: (() => void)[] }
+    >();
+    const inner = (response: object) => {
+      const found = internals.get(response);
+      if (!found) throw new Error('not a NativeResponse');
+      return found;
+    };
+    const joined = (chunks: Uint8Array[]) => {
+      const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+      let offset = 0;
+      for (const chunk of chunks) {
+        out.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      return out;
+    };
+
+    class NativeResponse extends SharedObject {
+      constructor() {
+        super();
+        internals.set(this, { state: 'initialized', sink: [], waiting: [] });
+      }
+      get status() {
+        return inner(this).init?.status ?? -1;
+      }
+      get statusText() {
+        return inner(this).init?.statusText ?? '';
+      }
+      get url() {
+        return inner(this).init?.url ?? '';
+      }
+      get redirected() {
+        return false;
+      }
+      get _rawHeaders() {
+        return inner(this).init?.headers ?? [];
+      }
+      get bodyUsed() {
+        return inner(this).state === 'streaming';
+      }
+      startStreaming(): Promise<Uint8Array | null> {
+        record('NativeResponse.startStreaming', []);
+        const body = inner(this);
+        if (body.state === 'completed') return later(native, joined(body.sink.splice(0)));
+        if (body.state === 'received') {
+          body.state = 'streaming';
+          const queued = joined(body.sink.splice(0));
+          native.loop.post(() => this.emit('didReceiveResponseData', queued));
+        }
+        return later(native, null);
+      }
+      cancelStreaming(reason: string): void {
+        record('NativeResponse.cancelStreaming', [reason]);
+      }
+      text(): Promise<string> {
+        record('NativeResponse.text', []);
+        return this.whenComplete().then((bytes) => new TextDecoder().decode(bytes));
+      }
+      arrayBuffer(): Promise<ArrayBuffer> {
+        record('NativeResponse.arrayBuffer', []);
+        return this.whenComplete().then((bytes) => bytes.buffer as ArrayBuffer);
+      }
+      private whenComplete(): Promise<Uint8Array> {
+        const body = inner(this);
+        return new Promise((resolve) => {
+          const done = () => resolve(joined(body.sink.splice(0)));
+          if (body.state === 'completed') native.loop.post(done);
+          else body.waiting.push(done);
+        });
+      }
+    }
+
+    const CHUNK = 64 * 1024;
+
+    function deliver(
+      response: NativeResponse,
+      reply: Reply,
+      url: string,
+      started: () => void,
+    ): void {
+      const body = inner(response);
+      body.init = {
+        status: reply.status,
+        statusText: reply.statusText ?? '',
+        headers: reply.headers,
+        url,
+      };
+      body.state = 'received';
+      started();
+      const text = reply.body
+        .map((part) => (typeof part === 'string' ? part : part.repeat.repeat(part.times)))
+        .join('');
+      const bytes = new TextEncoder().encode(text);
+      let offset = 0;
+      const pump = () => {
+        if (offset < bytes.byteLength) {
+          const chunk = bytes.slice(offset, offset + CHUNK);
+          offset += CHUNK;
+          if (body.state === 'streaming') response.emit('didReceiveResponseData', chunk);
+          else body.sink.push(chunk);
+          native.loop.post(pump);
+          return;
+        }
+        if (body.state === 'streaming') response.emit('didComplete');
+        body.state = 'completed';
+        body.waiting.splice(0).forEach((wake) => wake());
+        response.emit('readyForJSFinalization');
+      };
+      native.loop.post(pump);
+    }
+
+    class NativeRequest extends SharedObject {
+      private readonly response: NativeResponse;
+      constructor(response: NativeResponse) {
+        super();
+        this.response = response;
+      }
+      start(url: string, init: unknown, body: Uint8Array | null): Promise<void> {
+        record('NativeRequest.start', [url, init, body]);
+        const reply = replies.shift();
+        return new Promise((resolve) => {
+          if (reply) native.loop.post(() => deliver(this.response, reply, url, resolve));
+        });
+      }
+      cancel(): void {
+        record('NativeRequest.cancel', []);
+      }
+    }
+
+    return Object.assign(
+      moduleOf(native, 'ExpoFetchModule', { unstable_createBlobData: () => later(native, null) }),
+      {
+        NativeRequest,
+        NativeResponse,
+      },
+    );
+  };
+}
+
+/** Expo's modules in this build, by the name `expo.modules` knows them under. */
+export function expoModules(
+  state: PhoneState,
+  appConfig: object,
+): Record<string, ExpoModuleFactory> {
+  return {
+    ExpoSecureStore: secureStore(state),
+    FileSystem: fileSystem(state),
+    ExpoSplashScreen: splashScreen,
+    ExponentConstants: constants(appConfig),
+    ExpoFontLoader: fontLoader,
+    ExpoAsset: asset,
+    ExpoFetchModule: fetchModule(state),
+  };
+}

@@ -1,0 +1,141 @@
+// Puts a fake phone around the runtime: the host globals that React Native's bridgeless
+// instance installs before it evaluates the bundle, each recording that it was asked for.
+//
+// Mirrors: node_modules/react-native/ReactCommon/react/runtime/ReactInstance.cpp
+// (initializeRuntime: RN$Bridgeless, the RN$ exception and registration hooks, the timers),
+// ReactCommon/react/nativemodule/core/ReactCommon/TurboModuleBinding.cpp (nativeModuleProxy:
+// a module the build lacks is null), ReactCommon/react/renderer/runtimescheduler/RuntimeSchedulerBinding.cpp,
+// ReactCommon/jsiexecutor/jsireact/JSINativeModules.cpp and JSIExecutor.cpp (nativeLoggingHook,
+// nativePerformanceNow).
+
+import { EventLoop } from './event_loop';
+import { expoGlobal } from './expo_host';
+import { expoModules, type PhoneState } from './expo_modules';
+import { FabricUIManager } from './fabric';
+import type { Native, Platform } from './native';
+import { reactNativeModules, type LauncherOptions } from './react_native_modules';
+import { Recorder } from './recorder';
+import { oneSignalModule, webViewModule } from './web_view_and_push';
+
+export type PhoneOptions = {
+  platform: Platform;
+  state: PhoneState;
+  launcher: LauncherOptions;
+  /** What the user answers when asked to allow notifications. */
+  permissionGranted: boolean;
+  /** The app config that the build embeds (expo-constants' manifest). */
+  appConfig: object;
+};
+
+const scope = globalThis as Record<string, unknown>;
+
+/** Globals a phone may or may not have; asking for one is recorded either way. */
+const ABSENT_GLOBALS = ['__turboModuleProxy', 'RN$DiagnosticFlags', '__RCTProfileIsProfiling'];
+
+function hostGlobal(native: Native, name: string, value: unknown): void {
+  Object.defineProperty(scope, name, {
+    configurable: true,
+    enumerable: false,
+    get() {
+      native.recorder.ask(`global ${name}`, value !== undefined);
+      return value;
+    },
+    set(replacement) {
+      Object.defineProperty(scope, name, {
+        configurable: true,
+        writable: true,
+        enumerable: false,
+        value: replacement,
+      });
+    },
+  });
+}
+
+export function startPhone(options: PhoneOptions): Native {
+  const recorder = new Recorder();
+  const loop = new EventLoop();
+  const native: Native = {
+    platform: options.platform,
+    loop,
+    recorder,
+    fabric: new FabricUIManager(recorder, loop),
+    callables: new Map(),
+    keychain: new Map(),
+    files: new Set(),
+  };
+
+  const modules = {
+    ...reactNativeModules(options.platform),
+    RNCWebViewModule: () => webViewModule(native),
+    OneSignal: () => oneSignalModule(native, options.permissionGranted),
+  } as Record<string, (native: Native, launcher: LauncherOptions) => Record<string, unknown>>;
+  const made = new Map<string, unknown>();
+  const nativeModuleProxy = new Proxy(
+    {},
+    {
+      get(_target, name) {
+        if (typeof name !== 'string') return undefined;
+        const factory = modules[name];
+        recorder.ask(`module ${name}`, factory !== undefined);
+        if (!factory) return null;
+        if (!made.has(name)) made.set(name, factory(native, options.launcher));
+        return made.get(name);
+      },
+    },
+  );
+
+  const globals: Record<string, unknown> = {
+    RN$Bridgeless: true,
+    RN$useAlwaysAvailableJSErrorHandling: false,
+    RN$isRuntimeReady: () => true,
+    RN$hasHandledFatalException: () => false,
+    RN$notifyOfFatalException: () => undefined,
+    RN$inExceptionHandler: () => false,
+    RN$handleException: (error: unknown, isFatal: unknown) => {
+      recorder.call('host', 'RN$handleException', [String(error), Boolean(isFatal)]);
+      if (isFatal) loop.failures.push(error);
+      return true;
+    },
+    RN$registerExceptionListener: () => undefined,
+    RN$registerCallableModule: (
+      name: string,
+      factory: () => Record<string, (...args: unknown[]) => void>,
+    ) => {
+      native.callables.set(name, factory);
+    },
+    nativeModuleProxy,
+    nativeFabricUIManager: native.fabric.binding(),
+    nativeRuntimeScheduler: {
+      unstable_scheduleCallback: (priority: number, callback: (didTimeout: boolean) => unknown) =>
+        loop.schedule(priority, callback),
+      unstable_cancelCallback: (task: Parameters<EventLoop['cancel']>[0]) => loop.cancel(task),
+      unstable_shouldYield: () => false,
+      unstable_requestPaint: () => undefined,
+      unstable_now: () => loop.read(),
+      unstable_getCurrentPriorityLevel: () => 3,
+      unstable_ImmediatePriority: 1,
+      unstable_UserBlockingPriority: 2,
+      unstable_NormalPriority: 3,
+      unstable_LowPriority: 4,
+      unstable_IdlePriority: 5,
+      $$typeof: 'RuntimeScheduler',
+    },
+    nativePerformanceNow: () => loop.read(),
+    nativeLoggingHook: (message: string) => {
+      recorder.logs.push(message);
+    },
+    setTimeout: (callback: () => void, delay?: number, ...args: unknown[]) =>
+      loop.setTimer(callback, delay ?? 0, args),
+    clearTimeout: (id: number) => loop.clearTimer(id),
+    setInterval: (callback: () => void, delay?: number, ...args: unknown[]) =>
+      loop.setTimer(callback, delay ?? 0, args, delay ?? 0),
+    clearInterval: (id: number) => loop.clearTimer(id),
+    requestAnimationFrame: (callback: (time: number) => void) => loop.requestFrame(callback),
+    cancelAnimationFrame: (id: number) => loop.clearTimer(id),
+    expo: undefined,
+  };
+  globals.expo = expoGlobal(native, expoModules(options.state, options.appConfig));
+  for (const [name, value] of Object.entries(globals)) hostGlobal(native, name, value);
+  for (const name of ABSENT_GLOBALS) hostGlobal(native, name, undefined);
+  return native;
+}

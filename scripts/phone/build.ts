@@ -1,0 +1,124 @@
+// Exports a project's phone bundles as plain JavaScript (the module graph that ships, without
+// Hermes bytecode or minifying), joins each with the driver and the plans, and compiles it
+// with the project's hermesc -O, both platforms at once.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { bundleForHermes } from '../hermes/build';
+import { hermesVm, runHermes, type HermesVm } from '../hermes/vm';
+import type { Platform } from '../fake_phone/native';
+import { RESULT_PREFIX, type Plan, type PlanResult } from './plan';
+
+export const ROOT = resolve(__dirname, '..', '..');
+export const PLATFORMS: Platform[] = ['android', 'ios'];
+
+/**
+ * The phones' Hermes V1 named by HERMES_VM, with its compiler; undefined when none is named.
+ * The npm package's Hermes 0.12 is never taken in its place: it is not what phones run.
+ */
+export function phoneVm(env: NodeJS.ProcessEnv = process.env): HermesVm | undefined {
+  return env.HERMES_VM ? hermesVm(env) : undefined;
+}
+
+function run(
+  command: string,
+  args: string[],
+  options: { cwd: string; env?: NodeJS.ProcessEnv },
+): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', fail);
+    child.once('close', (code) =>
+      code === 0
+        ? done()
+        : fail(
+            new Error(
+              `${command} ${args.join(' ')} failed (exit ${code}):\n${output.slice(-3000)}`,
+            ),
+          ),
+    );
+  });
+}
+
+/**
+ * Plain JavaScript of one platform's bundle. Metro's cache does not know the EXPO_PUBLIC_
+ * values it bakes in, so the export gets a cache folder of its own inside `work`.
+ */
+export async function exportBundle(
+  projectDir: string,
+  platform: Platform,
+  work: string,
+  settings: Record<string, string>,
+): Promise<string> {
+  const outDir = join(work, `export-${platform}`);
+  const cache = join(work, 'metro-cache');
+  mkdirSync(cache, { recursive: true });
+  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', platform, '--no-bytecode', '--no-minify', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
+    },
+  );
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const [bundle] = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  if (!bundle) throw new Error(`no ${platform} bundle in ${dir}`);
+  return readFileSync(join(dir, bundle), 'utf8');
+}
+
+/** The driver and the fake phone as one script for the VM. */
+export async function driverScript(work: string): Promise<string> {
+  const outfile = join(work, 'driver.js');
+  await bundleForHermes(join(__dirname, 'driver.ts'), outfile, 'hermes-stable');
+  return readFileSync(outfile, 'utf8');
+}
+
+/**
+ * The bundle becomes the body of a function, so that each plan evaluates it afresh in a global
+ * scope put back as the VM made it.
+ */
+export async function compileRun(
+  vm: HermesVm,
+  driver: string,
+  bundle: string,
+  plans: Plan[],
+  work: string,
+  name: string,
+): Promise<string> {
+  const js = join(work, `${name}.js`);
+  const hbc = join(work, `${name}.hbc`);
+  writeFileSync(
+    js,
+    `${driver}\n__runPhonePlans(${JSON.stringify(plans)}, function () {\n${bundle}\n});\n`,
+  );
+  await run(vm.compiler, ['-O', '-emit-binary', '-out', hbc, js], { cwd: work });
+  return hbc;
+}
+
+// A VM still running after this long is stuck in the bundle (the runs take well under a
+// second); it is stopped so that the scenarios it did finish are still reported.
+const STUCK_VM_MS = 120_000;
+
+export type VmRun = {
+  results: PlanResult[];
+  /** How the VM ended, when it was not a clean exit. */
+  stopped?: string;
+};
+
+/** Runs a compiled file in the VM and returns the result of each plan it printed. */
+export async function runPlansInVm(vm: HermesVm, hbc: string): Promise<VmRun> {
+  const run = await runHermes(hbc, vm, [], STUCK_VM_MS);
+  const results = run.stdout
+    .split('\n')
+    .filter((line) => line.startsWith(RESULT_PREFIX))
+    .map((line) => JSON.parse(line.slice(RESULT_PREFIX.length)) as PlanResult);
+  if (run.code === 0) return { results };
+  const how = run.killed ? `stopped after ${STUCK_VM_MS / 1000} s` : `exit ${run.code}`;
+  return { results, stopped: `${how}: ${run.stderr.slice(-2000)}` };
+}

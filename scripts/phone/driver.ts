@@ -1,0 +1,221 @@
+// Runs inside the VM, in front of the bundle: for each plan, a fresh phone and a fresh global
+// scope, the bundle evaluated, the app started the way the native side starts a surface, then
+// the plan's steps; each result is printed as one JSON line.
+
+import { startPhone } from '../fake_phone/phone';
+import type { TreeNode } from '../fake_phone/fabric';
+import type { Native } from '../fake_phone/native';
+import {
+  clickNotification,
+  finishLoading,
+  requestNavigation,
+} from '../fake_phone/web_view_and_push';
+import { RESULT_PREFIX, type Plan, type PlanResult, type Selector, type Step } from './plan';
+
+declare const print: (line: string) => void;
+declare const __benchHrNow: () => number;
+declare const quit: () => never;
+
+const scope = globalThis as Record<string | symbol, unknown>;
+const HORIZON_MS = 5000;
+const APP_CONFIG = { name: 'app', slug: 'app' };
+
+/** The global scope as the VM made it, to put back before each plan. */
+function snapshotScope(): () => void {
+  const original = new Map<string | symbol, PropertyDescriptor>();
+  for (const key of Reflect.ownKeys(scope))
+    original.set(key, Object.getOwnPropertyDescriptor(scope, key)!);
+  return () => {
+    for (const key of Reflect.ownKeys(scope)) if (!original.has(key)) delete scope[key];
+    for (const [key, descriptor] of original) {
+      const now = Object.getOwnPropertyDescriptor(scope, key);
+      if (now?.configurable !== false) Object.defineProperty(scope, key, descriptor);
+    }
+  };
+}
+
+function textOf(node: TreeNode): string {
+  const own = typeof node.props.text === 'string' ? node.props.text : '';
+  return own + node.children.map(textOf).join('');
+}
+
+function matches(node: TreeNode, selector: Selector): boolean {
+  if ('text' in selector)
+    return node.type !== 'RCTRawText' && textOf(node) === selector.text && node.children.length > 0;
+  if ('placeholder' in selector) return node.props.placeholder === selector.placeholder;
+  if ('testID' in selector) return node.props.testID === selector.testID;
+  return node.type === selector.type;
+}
+
+/** The deepest-last match in the newest commit: the view on top of the stack. */
+function find(native: Native, selector: Selector): TreeNode {
+  const commit = native.fabric.commits.at(-1);
+  let found: TreeNode | undefined;
+  const visit = (node: TreeNode) => {
+    if (matches(node, selector)) found = node;
+    node.children.forEach(visit);
+  };
+  commit?.root.forEach(visit);
+  if (!found) throw new Error(`no committed view matches ${JSON.stringify(selector)}`);
+  return found;
+}
+
+function touch(native: Native, tag: number, phase: 'topTouchStart' | 'topTouchEnd') {
+  const point = {
+    identifier: 0,
+    locationX: 10,
+    locationY: 10,
+    pageX: 10,
+    pageY: 10,
+    screenX: 10,
+    screenY: 10,
+    target: tag,
+    timestamp: native.loop.now,
+    force: 0,
+  };
+  native.fabric.dispatch(tag, phase, {
+    ...point,
+    touches: phase === 'topTouchStart' ? [point] : [],
+    changedTouches: [point],
+    targetTouches: phase === 'topTouchStart' ? [point] : [],
+  });
+}
+
+/** Text events of one phone carry a rising count, as the native text inputs number them. */
+const eventCounts = new WeakMap<Native, number>();
+
+function nextEventCount(native: Native): number {
+  const count = (eventCounts.get(native) ?? 0) + 1;
+  eventCounts.set(native, count);
+  return count;
+}
+
+function perform(native: Native, step: Step, next: () => void): void {
+  const settle = () => native.loop.settle(HORIZON_MS, next);
+  switch (step.do) {
+    case 'type': {
+      const input = find(native, step.into);
+      native.fabric.dispatch(input.tag, 'topFocus', {});
+      for (let end = 1; end <= step.text.length; end++) {
+        native.fabric.dispatch(input.tag, 'topChange', {
+          text: step.text.slice(0, end),
+          eventCount: nextEventCount(native),
+        });
+      }
+      native.fabric.dispatch(input.tag, 'topBlur', {});
+      settle();
+      return;
+    }
+    case 'press': {
+      const view = find(native, step.on);
+      touch(native, view.tag, 'topTouchStart');
+      native.loop.settle(50, () => {
+        touch(native, view.tag, 'topTouchEnd');
+        settle();
+      });
+      return;
+    }
+    case 'navigate':
+      requestNavigation(native, find(native, { type: 'RNCWebView' }).tag, step.url);
+      settle();
+      return;
+    case 'finishLoading':
+      finishLoading(native, find(native, { type: 'RNCWebView' }).tag, step.url);
+      settle();
+      return;
+    case 'clickNotification':
+      clickNotification(native, {
+        notificationId: 'n-1',
+        title: 'Notice',
+        body: 'A new message',
+        additionalData: {},
+      });
+      settle();
+      return;
+  }
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+}
+
+function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void {
+  const native = startPhone({
+    platform: plan.platform,
+    state: plan.state,
+    launcher: { openable: (url) => plan.openable.some((prefix) => url.startsWith(prefix)) },
+    permissionGranted: plan.permissionGranted,
+    appConfig: APP_CONFIG,
+  });
+  const failures: string[] = [];
+  let firstCommitMs: number | null = null;
+  const began = __benchHrNow();
+  native.fabric.commitListeners.push((count) => {
+    if (count !== 1) return;
+    firstCommitMs = __benchHrNow() - began;
+    if (plan.stopAtFirstCommit) {
+      finish();
+      quit();
+    }
+  });
+  let askedAtStart = native.recorder.asked;
+  const finish = () => {
+    failures.push(...native.loop.failures.map(message));
+    const result: PlanResult = {
+      name: plan.name,
+      platform: plan.platform,
+      commits: native.fabric.commits,
+      calls: native.recorder.calls,
+      askedAtStart,
+      logs: native.recorder.logs,
+      failures,
+      keychain: [...native.keychain].map(([name, item]) => [name, item.value]),
+      files: [...native.files],
+      firstCommitMs,
+    };
+    print(RESULT_PREFIX + JSON.stringify(result));
+    done();
+  };
+  try {
+    evaluateBundle();
+    const registry = scope.RN$AppRegistry as { runApplication: (...args: unknown[]) => void };
+    registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
+  } catch (error) {
+    failures.push(message(error));
+    finish();
+    return;
+  }
+  const steps = [...plan.steps];
+  const next = () => {
+    const step = steps.shift();
+    if (!step) {
+      finish();
+      return;
+    }
+    try {
+      perform(native, step, next);
+    } catch (error) {
+      failures.push(`${JSON.stringify(step)}: ${message(error)}`);
+      finish();
+    }
+  };
+  native.loop.settle(HORIZON_MS, () => {
+    askedAtStart = [...native.recorder.asked];
+    next();
+  });
+}
+
+/** Runs the plans one after the other, each on a fresh phone and global scope. */
+function runPlans(plans: Plan[], evaluateBundle: () => void): void {
+  const restore = snapshotScope();
+  const queue = [...plans];
+  const next = () => {
+    const plan = queue.shift();
+    if (!plan) return;
+    restore();
+    runPlan(plan, evaluateBundle, next);
+  };
+  next();
+}
+
+scope.__runPhonePlans = runPlans;

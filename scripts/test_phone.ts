@@ -1,0 +1,131 @@
+// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship and compiled
+// with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
+// scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
+// scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Platform } from './fake_phone/native';
+import {
+  PLATFORMS,
+  ROOT,
+  compileRun,
+  driverScript,
+  exportBundle,
+  phoneVm,
+  runPlansInVm,
+  type VmRun,
+} from './phone/build';
+import { SCENARIOS, TEST_SETTINGS, planOf, type Scenario } from './phone/scenarios';
+import { compareList, writeList } from './phone/start_lists';
+
+const START_LIST_ROW = 'modules and globals asked at start';
+
+type Row = { name: string; problems: Record<Platform, string[] | undefined> };
+
+function judge(scenario: Scenario, run: VmRun): string[] {
+  const result = run.results.find((candidate) => candidate.name === scenario.name);
+  if (!result)
+    return [`the VM stopped before this scenario ended (${run.stopped ?? 'no result printed'})`];
+  const failures = result.failures.map(
+    (failure) => `failed in the bundle: ${failure.split('\n')[0]}`,
+  );
+  return [...failures, ...scenario.check(result)];
+}
+
+function printTable(rows: Row[]): void {
+  const width = Math.max(...rows.map((row) => row.name.length), 'scenario'.length);
+  const cell = (problems: string[] | undefined) =>
+    problems === undefined ? '-' : problems.length === 0 ? 'pass' : 'FAIL';
+  console.log(`| ${'scenario'.padEnd(width)} | android | ios  |`);
+  console.log(`| ${'-'.repeat(width)} | ------- | ---- |`);
+  for (const row of rows) {
+    console.log(
+      `| ${row.name.padEnd(width)} | ${cell(row.problems.android).padEnd(7)} | ${cell(row.problems.ios).padEnd(4)} |`,
+    );
+  }
+}
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  const writeLists = args.includes('--write-start-lists');
+  const words = args.filter((arg) => !arg.startsWith('--'));
+  const vm = phoneVm();
+  if (!vm) {
+    console.log('test:phone: HERMES_VM names no Hermes V1 VM, so the phone bundles were not run.');
+    return process.env.CI ? 1 : 0;
+  }
+  console.log(`Phone bundles in ${vm.label}`);
+  const scenarios = SCENARIOS.filter(
+    (scenario) => words.length === 0 || words.some((word) => scenario.name.includes(word)),
+  );
+  if (scenarios.length === 0) throw new Error(`no scenario's name holds ${words.join(' or ')}`);
+  const began = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'test-phone-'));
+  try {
+    const driver = await driverScript(work);
+    const byPlatform = await Promise.all(
+      PLATFORMS.map(async (platform) => {
+        const bundle = await exportBundle(ROOT, platform, work, TEST_SETTINGS);
+        const hbc = await compileRun(
+          vm,
+          driver,
+          bundle,
+          scenarios.map((scenario) => planOf(scenario, platform)),
+          work,
+          platform,
+        );
+        return runPlansInVm(vm, hbc);
+      }),
+    );
+    const rows: Row[] = scenarios.map((scenario) => ({
+      name: scenario.name,
+      problems: {
+        android: judge(scenario, byPlatform[0]),
+        ios: judge(scenario, byPlatform[1]),
+      },
+    }));
+    const first = SCENARIOS[0].name;
+    if (scenarios.some((scenario) => scenario.name === first)) {
+      const problems = {} as Row['problems'];
+      PLATFORMS.forEach((platform, index) => {
+        const asked =
+          byPlatform[index].results.find((result) => result.name === first)?.askedAtStart ?? [];
+        if (writeLists) writeList(platform, asked);
+        problems[platform] = compareList(platform, asked);
+      });
+      rows.push({ name: START_LIST_ROW, problems });
+    }
+    printTable(rows);
+    let passed = 0;
+    let failed = 0;
+    for (const row of rows) {
+      for (const platform of PLATFORMS) {
+        const problems = row.problems[platform];
+        if (problems === undefined) continue;
+        if (problems.length === 0) passed++;
+        else {
+          failed++;
+          console.log(`\n${row.name} on ${platform}:`);
+          for (const problem of problems) console.log(`  ${problem}`);
+        }
+      }
+    }
+    console.log(
+      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (export, compile and run of both platforms).`,
+    );
+    console.log(`${passed} passed, ${failed} failed`);
+    return failed === 0 ? 0 : 1;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => (process.exitCode = code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);
