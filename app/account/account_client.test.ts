@@ -351,6 +351,24 @@ describe('the outcome a screen sees', () => {
     expect(await loginOutcome(status, contentType, body)).toBe(outcome);
   });
 
+  it.each<[number, (request: SeenRequest, response: ServerResponse) => void]>([
+    [500, reply(500, 'application/json', '{"secret":"body-text"}')],
+    [401, reply(401, 'text/plain', 'no')],
+    [300, reply(300, undefined)],
+    // A redirect without a target, and one past the last that is followed, are the replies.
+    [302, reply(302, 'text/html', 'moved')],
+    [
+      307,
+      (_, response) => response.writeHead(307, { location: '/again', 'content-length': 0 }).end(),
+    ],
+  ])('the debug line of a reply %d names its status', async (status, handler) => {
+    server.handle(handler);
+    expect(sortFailure(await failureOf(sendLoginRequest(client(), 'm', 'password')))).toEqual({
+      kind: 'other-client',
+      logLine: `HttpClientError(status): the reply has status ${status}`,
+    });
+  });
+
   it.each<[string, (request: SeenRequest, response: ServerResponse) => void]>([
     ['a 500 with a JSON body', reply(500, 'application/json', '{"secret":"body-text"}')],
     [
