@@ -57,6 +57,7 @@ export function closeMessage(how: DialogClosing): void {
  */
 export async function settle(): Promise<void> {
   await waitFor(() => expect(requests?.inFlight() ?? 0).toBe(0));
+  // A turn of the loop, still outside act(), for React's scheduler and what the replies set off.
   await waitFor(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await act(async () => {});
 }
