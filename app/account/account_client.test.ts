@@ -31,7 +31,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-function clientFor(base: string, giveUpAfterMs = 5_000): AccountClient {
+// Far beyond any reply here, however busy the machine; the tests of giving up pass their own.
+function clientFor(base: string, giveUpAfterMs = 60_000): AccountClient {
   return { settings: { ...TEST_SETTINGS, accountServiceBase: base }, fetch, giveUpAfterMs };
 }
 
