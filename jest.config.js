@@ -1,6 +1,9 @@
 // Two projects: screens run under the Expo preset; protocol and pure-logic tests run in plain
 // Node, where the real fetch talks to the test's own server.
 module.exports = {
+  // A limit for a test that hangs, never a budget that a busy machine's slow test overruns. The
+  // screens' waits give up well before it (jest.setup.ts).
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

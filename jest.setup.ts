@@ -18,7 +18,12 @@ jest.mock('@react-navigation/native', () =>
 );
 
 // Screens below the top one are hidden from accessibility: queries see what the member sees.
-configure({ defaultIncludeHiddenElements: false });
+// Screens talk to a real server and render a real navigator, which a busy machine can slow to
+// seconds (the first render of a file also loads React Native's components). So no wait has a
+// budget that such a machine overruns; and each wait gives up well before the test's own limit
+// (jest.config.js), so that a test that cannot go on fails on its own assertion and ends,
+// instead of being left running while the next test renders.
+configure({ defaultIncludeHiddenElements: false, asyncUtilTimeout: 15_000 });
 
 beforeEach(() => {
   resetWebViews();

@@ -140,6 +140,33 @@ describe('the outcome of a recovery request', () => {
     expect(services.debugLines[0]).toMatch(/^HttpClientError/);
   });
 
+  test.each<{ case: string; reply: CannedReply; lines: number }>([
+    { case: 'both flags false', reply: payload({ isSentMail: false, isSentSms: false }), lines: 0 },
+    { case: '"payload" null', reply: payload(null), lines: 0 },
+    {
+      case: 'a text reply',
+      reply: { status: 200, body: 'ok', contentType: 'text/plain' },
+      lines: 0,
+    },
+    { case: 'status 500', reply: { status: 500 }, lines: 1 },
+  ])('$case, arriving while an earlier dialog is open, leaves that dialog up', async (quiet) => {
+    const services = await showRecovery();
+    server.answer(() => payload({ isSentMail: true }));
+    send('member@portal.test');
+    await waitFor(() => expect(shownMessage()).toEqual(BY_MAIL));
+
+    server.answer(() => quiet.reply);
+    send('member@portal.test');
+    await waitFor(() => expect(server.answered).toBe(2));
+    // Answered after the quiet one, so its dialog shows that the quiet one has been handled.
+    server.answer(() => jsonReply(404, {}));
+    send('member@portal.test');
+    await waitFor(() => expect(shownMessage()).toEqual(UNKNOWN));
+
+    expect(closeAll()).toEqual([UNKNOWN, BY_MAIL]);
+    expect(services.debugLines).toHaveLength(quiet.lines);
+  });
+
   test('every press sends its own request, also while one is in flight', async () => {
     server.answer(() => payload({ isSentMail: true }));
     const release = server.hold();

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KeyboardAvoidingView } from 'react-native';
+import { KeyboardAvoidingView, Platform } from 'react-native';
 
 import {
   jsonReply,
@@ -361,6 +361,31 @@ describe('what the form shows', () => {
       textContentType: 'password',
     });
   });
+});
+
+describe('the password keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Android's keyboard learns and suggests what it sees as plain text: a shown password gets the
+  // keyboard that does neither.
+  test.each([
+    { os: 'android', shown: 'visible-password' },
+    { os: 'ios', shown: 'default' },
+    { os: 'web', shown: 'default' },
+  ] as const)(
+    'on $os the password asks for the $shown keyboard while shown',
+    async ({ os, shown }) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await showLogin();
+      const password = () => screen.getByLabelText('Password').props;
+
+      expect([password().keyboardType, password().autoCorrect]).toEqual(['default', false]);
+      fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+      expect([password().keyboardType, password().autoCorrect]).toEqual([shown, false]);
+      fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+      expect(password().keyboardType).toBe('default');
+    },
+  );
 });
 
 describe('the keyboard', () => {

@@ -40,6 +40,14 @@ function loginInputProblem(email: string, password: string): Message | undefined
 // Android and iOS know the hint "password"; the web's attribute says "current-password".
 const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
 
+/**
+ * An unmasked password is plain text to Android's keyboard, which would learn and suggest it;
+ * its visible-password keyboard does neither. Elsewhere the auto-correction switch is enough.
+ */
+function passwordKeyboard(masked: boolean) {
+  return Platform.OS === 'android' && !masked ? 'visible-password' : 'default';
+}
+
 export function LoginScreen() {
   const { services, session } = useApp();
   const navigation = useAppNavigation();
@@ -149,7 +157,7 @@ export function LoginScreen() {
             hint="Password"
             value={passwordField}
             onChangeText={setPasswordField}
-            keyboardType="default"
+            keyboardType={passwordKeyboard(obscurePassword)}
             autoCapitalize="none"
             // Never learnt by the keyboard, not even while it is shown unmasked.
             autoCorrect={false}

@@ -1,11 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { size } from '../app/ui/theme';
 import { expect, test } from './app_page';
 import { FORM_STATES, LAUNCH_STATES, PORTAL_STATES } from './app_states';
 
-// A finger's target: iOS asks for 44 points, Android for 48 dp; the app gives 48.
-const TARGET = 44;
+// A finger's target: iOS asks for 44 points, Android for 48 dp; the theme promises the larger.
+const TARGET = size.target;
 
 /** The rule, impact and offending elements of each serious or critical violation on the page. */
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -1,6 +1,8 @@
 import { expect, test } from './app_page';
 import { FORM_STATES, LAUNCH_STATES, PORTAL_STATES, toRecovery } from './app_states';
 
+type Box = { left: number; top: number; width: number; height: number };
+
 // The narrowest phones in use, a common small one and a common large one.
 const WIDTHS = [320, 360, 390];
 
@@ -48,6 +50,51 @@ for (const width of WIDTHS) {
         }
       });
     }
+
+    test('the busy view is a white area as wide as the body and 500 high, which takes no touch', async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      await app.signIn('silent@example.org', 'secret1');
+      await expect(app.busyView).toBeVisible();
+
+      const seen = await app.busyView.evaluate((area) => {
+        const rect = (element: Element): Box => {
+          const { left, top, width, height } = element.getBoundingClientRect();
+          return { left, top, width, height };
+        };
+        // The body is the scrolling area's content inside its margins.
+        const body = area.parentElement!;
+        const style = getComputedStyle(body);
+        const outer = rect(body);
+        const spinner = rect(area.querySelector('[role="progressbar"]')!);
+        const box = rect(area);
+        const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        const touched = document.elementFromPoint(centre.x, centre.y);
+        return {
+          box,
+          body: {
+            left: outer.left + parseFloat(style.paddingLeft),
+            width: outer.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+          },
+          colour: getComputedStyle(area).backgroundColor,
+          spinnerCentre: {
+            x: spinner.left + spinner.width / 2 - centre.x,
+            y: spinner.top + spinner.height / 2 - centre.y,
+          },
+          touchesIt: touched !== null && area.contains(touched),
+        };
+      });
+      expect(seen.box.height).toBe(500);
+      expect([seen.box.left, seen.box.width]).toEqual([seen.body.left, seen.body.width]);
+      expect(seen.colour).toBe('rgb(255, 255, 255)');
+      expect(seen.spinnerCentre).toEqual({ x: 0, y: 0 });
+      expect(seen.touchesIt).toBe(false);
+      // The top bar stays above it.
+      expect(seen.box.top).toBeGreaterThan(0);
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
+    });
   });
 }
 

@@ -31,7 +31,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-function clientFor(base: string, giveUpAfterMs = 5_000): AccountClient {
+// Far beyond any reply here, however busy the machine; the tests of giving up pass their own.
+function clientFor(base: string, giveUpAfterMs = 60_000): AccountClient {
   return { settings: { ...TEST_SETTINGS, accountServiceBase: base }, fetch, giveUpAfterMs };
 }
 
@@ -351,6 +352,24 @@ describe('the outcome a screen sees', () => {
     expect(await loginOutcome(status, contentType, body)).toBe(outcome);
   });
 
+  it.each<[number, (request: SeenRequest, response: ServerResponse) => void]>([
+    [500, reply(500, 'application/json', '{"secret":"body-text"}')],
+    [401, reply(401, 'text/plain', 'no')],
+    [300, reply(300, undefined)],
+    // A redirect without a target, and one past the last that is followed, are the replies.
+    [302, reply(302, 'text/html', 'moved')],
+    [
+      307,
+      (_, response) => response.writeHead(307, { location: '/again', 'content-length': 0 }).end(),
+    ],
+  ])('the debug line of a reply %d names its status', async (status, handler) => {
+    server.handle(handler);
+    expect(sortFailure(await failureOf(sendLoginRequest(client(), 'm', 'password')))).toEqual({
+      kind: 'other-client',
+      logLine: `HttpClientError(status): the reply has status ${status}`,
+    });
+  });
+
   it.each<[string, (request: SeenRequest, response: ServerResponse) => void]>([
     ['a 500 with a JSON body', reply(500, 'application/json', '{"secret":"body-text"}')],
     [
@@ -425,9 +444,46 @@ describe('a body over the limit', () => {
     expect(seen.pulledBytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 2 * CHUNK_BYTES);
   });
 
-  it('reads a body of exactly the limit', async () => {
-    const body = '"x"'.padEnd(MAX_BODY_BYTES, ' ');
-    server.handle(reply(200, 'application/json', body));
-    expect(await sendRecoveryRequest(client(), 'm')).toBe('x');
+  /** A fetch whose reply body comes in the chunks given, of the JSON text "x" and spaces. */
+  function chunkedReply(sizes: number[]): typeof fetch {
+    const text = new TextEncoder().encode('"x"'.padEnd(sizes.reduce((sum, size) => sum + size)));
+    return async () => {
+      let offset = 0;
+      const chunks = sizes.map((size) => text.subarray(offset, (offset += size)));
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            const chunk = chunks.shift();
+            if (chunk === undefined) controller.close();
+            else controller.enqueue(chunk);
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      );
+    };
+  }
+
+  // A small limit, so that the edge costs no megabytes; the default limit is the same code.
+  const LIMIT = 64;
+
+  it.each([
+    ['in one chunk', [LIMIT]],
+    ['in chunks that end at the limit', [40, 24]],
+    ['in chunks of one byte', Array<number>(LIMIT).fill(1)],
+  ])('reads a body of exactly the limit %s', async (_name, sizes) => {
+    const limited = { ...client(), fetch: chunkedReply(sizes), maxBodyBytes: LIMIT };
+    expect(await sendRecoveryRequest(limited, 'm')).toBe('x');
+  });
+
+  it.each([
+    ['in one chunk', [LIMIT + 1]],
+    ['by a last chunk of one byte', [LIMIT, 1]],
+    ['inside a chunk', [40, 40]],
+  ])('fails a body one byte or more over the limit %s', async (_name, sizes) => {
+    const limited = { ...client(), fetch: chunkedReply(sizes), maxBodyBytes: LIMIT };
+    expect(await failureOf(sendRecoveryRequest(limited, 'm'))).toMatchObject({
+      kind: 'too-large' as HttpFailureKind,
+      message: `the reply body is longer than ${LIMIT} bytes`,
+    });
   });
 });

@@ -66,7 +66,7 @@ async function send(
 }
 
 /** The body in the pieces in which it arrived. */
-async function readBody(response: Response): Promise<Uint8Array[]> {
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   if (response.body !== null) {
@@ -75,13 +75,10 @@ async function readBody(response: Response): Promise<Uint8Array[]> {
       const { done, value } = await readChunk(reader);
       if (done) break;
       length += value.length;
-      if (length > MAX_BODY_BYTES) {
+      if (length > maxBytes) {
         // Stops the transfer: the rest of the body is never read nor held.
         reader.cancel().catch(() => undefined);
-        throw new HttpClientError(
-          'too-large',
-          `the reply body is longer than ${MAX_BODY_BYTES} bytes`,
-        );
+        throw new HttpClientError('too-large', `the reply body is longer than ${maxBytes} bytes`);
       }
       chunks.push(value);
     }
@@ -104,6 +101,7 @@ async function exchange(
   fetch: FetchFunction,
   first: OutgoingRequest,
   signal: AbortSignal,
+  maxBodyBytes: number,
 ): Promise<ReceivedReply> {
   let request = first;
   for (let redirects = 0; ; redirects++) {
@@ -112,10 +110,10 @@ async function exchange(
       ? redirectTarget(response.headers.get('location'), request.url)
       : undefined;
     if (target === undefined || redirects === MAX_REDIRECTS) {
-      const body = await readBody(response);
+      const body = await readBody(response, maxBodyBytes);
       return { status: response.status, contentType: response.headers.get('content-type'), body };
     }
-    await readBody(response);
+    await readBody(response, maxBodyBytes);
     request = redirectedRequest(request, response.status, target);
   }
 }
@@ -145,7 +143,12 @@ async function sendAccountRequest(
   const timer = setTimeout(() => deadline.abort(), client.giveUpAfterMs);
   let received: ReceivedReply;
   try {
-    received = await exchange(client.fetch, request, deadline.signal);
+    received = await exchange(
+      client.fetch,
+      request,
+      deadline.signal,
+      client.maxBodyBytes ?? MAX_BODY_BYTES,
+    );
   } catch (error) {
     throw deadline.signal.aborted ? givenUp(client.giveUpAfterMs, error) : error;
   } finally {

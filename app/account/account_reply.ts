@@ -43,4 +43,7 @@ export class HttpClientError extends Error {
 }
 
 /** What a request needs from the app's services; a whole `Services` object is one. */
-export type AccountClient = Pick<Services, 'settings' | 'fetch' | 'giveUpAfterMs'>;
+export type AccountClient = Pick<Services, 'settings' | 'fetch' | 'giveUpAfterMs'> & {
+  /** The longest reply body that is read; the account client's `MAX_BODY_BYTES` when not given. */
+  maxBodyBytes?: number;
+};

@@ -307,14 +307,22 @@ describe('large texts', () => {
   });
 
   it('lets timers fire while a large reply is parsed', async () => {
-    let ticks = 0;
-    const ticker = setInterval(() => ticks++, 1);
-    const parsed = readReplyJson(big);
-    const ticksAtStart = ticks;
-    await parsed;
-    clearInterval(ticker);
-    expect(ticksAtStart).toBe(0);
-    expect(ticks).toBeGreaterThan(0);
+    // The clock moves on by a whole slice at every look, so the parse yields at every window
+    // however fast or busy the machine is; the yields themselves are the real ones.
+    let time = 0;
+    const slicer = new TimeSlicer(SLICE_MS, undefined, () => (time += SLICE_MS));
+    const text = JSON.stringify(Array.from({ length: 2_500 }, (_, i) => ({ id: i, tags: ['a'] })));
+    let fired = false;
+    const timer = setTimeout(() => (fired = true), 0);
+    // A timer of 0 is due after a millisecond; wait for it, so that the first yield can run it.
+    const due = Date.now() + 2;
+    while (Date.now() < due);
+
+    const parsed = readReplyJson(text, slicer);
+    const firedAtStart = fired;
+    expect(await parsed).toEqual(readJson(text));
+    clearTimeout(timer);
+    expect([firedAtStart, fired]).toEqual([false, true]);
   });
 
   it('reads a short text at once, without a yield', async () => {

@@ -1,14 +1,16 @@
 import { securePreferences } from './preferences';
 
 type NativeStore = {
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: number;
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: number;
   calls: [operation: string, options: unknown][];
 };
 
 // The native half of expo-secure-store, as its JavaScript reaches it: each call with its options.
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const store: NativeStore & Record<string, unknown> = {
+    // The classes as the iOS module numbers them.
     AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
     WHEN_UNLOCKED: 5,
     WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     calls: [],
@@ -31,11 +33,13 @@ const native = jest.requireMock<{ default: NativeStore }>(
 ).default;
 
 describe('secure preferences', () => {
-  it('keep every value on this device only, for every set, get and delete', async () => {
+  // Readable while the phone is locked, once it has been unlocked since it started: a push can
+  // start the app then, and a failed read would show the login screen to a remembered member.
+  it('keep every value on this device only and readable after the first unlock, for every set, get and delete', async () => {
     await securePreferences.setItem('urlm', 's:https://portal.test/s');
     await securePreferences.getItem('urlm');
     await securePreferences.deleteItem('urlm');
-    const thisDevice = { keychainAccessible: native.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+    const thisDevice = { keychainAccessible: native.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
     expect(native.calls).toEqual([
       ['set', thisDevice],
       ['get', thisDevice],

@@ -6,9 +6,10 @@ import type { PreferenceBackend } from './types';
 // The session URL signs a member in, so the values live in the keychain / keystore.
 
 // Kept out of backups and off other devices: a phone restored from a backup must not open
-// signed in. Every call passes the same options, as the library asks.
+// signed in. Readable from the first unlock after a restart on, because a push may start the app
+// while the phone is locked. Every call passes the same options, as the library asks.
 const THIS_DEVICE: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 // The documents folder is emptied by an uninstall, unlike the iOS keychain.

@@ -1,9 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startApp } from '../my_app';
 import type { Services } from '../platform/types';
 import { fakeServices, TEST_SETTINGS, type FakeServices } from './fakes';
 import { realFetch } from './real_fetch';
+import { trackFetch, type TrackedFetch } from './tracked_fetch';
+
+/** The account requests of the app rendered last. */
+let requests: TrackedFetch | undefined;
 
 /**
  * Renders the whole app with fake services whose account requests go to `accountServiceBase`
@@ -13,8 +17,9 @@ export function renderApp(
   accountServiceBase: string,
   overrides: Partial<Services> = {},
 ): FakeServices {
+  requests = trackFetch(realFetch);
   const services = fakeServices({
-    fetch: realFetch,
+    fetch: requests.fetch,
     settings: { ...TEST_SETTINGS, accountServiceBase },
     ...overrides,
   });
@@ -44,7 +49,15 @@ export function closeMessage(how: DialogClosing): void {
   if (how === 'back action') fireEvent(card, 'requestClose');
 }
 
-/** Lets replies that nothing on the screen waits for be handled before a test looks. */
+/**
+ * Lets replies that nothing on the screen waits for be handled before a test looks: waits until
+ * every account request has its reply read, then lets what that set off run. The waiting is done
+ * outside act(), as waitFor does it: an act() scope that a test abandoned at its time limit
+ * would still be open when the next test renders, and nothing that test renders would show.
+ */
 export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  await waitFor(() => expect(requests?.inFlight() ?? 0).toBe(0));
+  // A turn of the loop, still outside act(), for React's scheduler and what the replies set off.
+  await waitFor(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(async () => {});
 }

@@ -159,7 +159,8 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
     launcher: new FakeLauncher(),
     splash: new FakeSplashScreen(),
     fetch: () => Promise.reject(new TypeError('no network in this test')),
-    giveUpAfterMs: 2_000,
+    // Far beyond any reply in a test, however busy the machine.
+    giveUpAfterMs: 60_000,
     clock: new FakeClock(),
     debugLog: (line) => debugLines.push(line),
     unhandledError: (error) => unhandled.push(error),

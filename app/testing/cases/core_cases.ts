@@ -152,6 +152,18 @@ export const SETTINGS_CASES: CaseTable = {
   ],
 };
 
+/** The values of the well-formed record that the cases of one bad key start from. */
+const READ_BACK = { remember: true, urlm: `${PORTAL}/s`, id: 57n };
+
+/** A read's value, or the name of the error it threw. */
+function readOrFailure(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch (error) {
+    return error instanceof Error ? error.name : String(error);
+  }
+}
+
 export const SESSION_CASES: CaseTable = {
   title: 'session record over an in-memory backend',
   cases: [
@@ -194,6 +206,41 @@ export const SESSION_CASES: CaseTable = {
         return [record.readBool('remember'), record.readInt('id')];
       },
       expected: throws('SessionValueError'),
+    })),
+    // A stored value of the wrong form costs only its own key: the open and the other reads go on.
+    ...(
+      [
+        ['id', 'i:57x'],
+        ['id', 'i:x57'],
+        ['id', 'i:'],
+        ['id', 'i: 57'],
+        ['id', 'i:0x39'],
+        ['id', 'i:5.0'],
+        ['remember', 'b:yes'],
+        ['remember', 'b:'],
+        ['urlm', 'x:https://portal.example.org/'],
+      ] as const
+    ).map(([key, value]) => ({
+      name: `"${key}" stored as ${JSON.stringify(value)} fails only its own read`,
+      run: async () => {
+        const stored = {
+          remember: 'b:true',
+          urlm: `s:${READ_BACK.urlm}`,
+          id: 'i:57',
+          [key]: value,
+        };
+        const record = await createSessionStore(new FakePreferences(stored)).open();
+        return [
+          readOrFailure(() => record.readBool('remember')),
+          readOrFailure(() => record.readText('urlm')),
+          readOrFailure(() => record.readInt('id')),
+        ];
+      },
+      expected: gives(
+        Object.entries(READ_BACK).map(([name, good]) =>
+          name === key ? 'SessionValueError' : good,
+        ),
+      ),
     })),
     {
       name: 'a fresh installation reads as signed out',
