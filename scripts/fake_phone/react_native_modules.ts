@@ -123,29 +123,24 @@ const safeAreaContext: Factory = (native) =>
   });
 
 // ReactAndroid/.../modules/blob/BlobModule.kt; Libraries/Blob/RCTBlobManager.mm
+const blobMethods = {
+  addNetworkingHandler: () => undefined,
+  addWebSocketHandler: () => undefined,
+  removeWebSocketHandler: () => undefined,
+  sendOverSocket: () => undefined,
+  createFromParts: () => undefined,
+  release: () => undefined,
+};
 const blobModule: Record<Platform, Factory> = {
   android: (native) =>
     recorded(native, 'BlobModule', {
-      getConstants: () => ({
-        BLOB_URI_SCHEME: 'content',
-        BLOB_URI_HOST: 'app.blobs',
-      }),
-      addNetworkingHandler: () => undefined,
-      addWebSocketHandler: () => undefined,
-      removeWebSocketHandler: () => undefined,
-      sendOverSocket: () => undefined,
-      createFromParts: () => undefined,
-      release: () => undefined,
+      getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: 'app.blobs' }),
+      ...blobMethods,
     }),
   ios: (native) =>
     recorded(native, 'BlobModule', {
       getConstants: () => ({ BLOB_URI_SCHEME: 'blob', BLOB_URI_HOST: null }),
-      addNetworkingHandler: () => undefined,
-      addWebSocketHandler: () => undefined,
-      removeWebSocketHandler: () => undefined,
-      sendOverSocket: () => undefined,
-      createFromParts: () => undefined,
-      release: () => undefined,
+      ...blobMethods,
     }),
 };
 
