@@ -39,11 +39,15 @@ function lowerForHermes(profile: HermesVm['profile']): Plugin {
   };
 }
 
-/** Bundles a TypeScript entry for the VM and compiles it to bytecode; returns its path. */
+/**
+ * Bundles a TypeScript entry for the VM and compiles it to bytecode; returns its path. Each of
+ * `constants` replaces a global name of the entry with a value, given as JSON.
+ */
 export async function compileForHermes(
   entry: string,
   outDir: string,
   vm: HermesVm = hermesVm(),
+  constants: Record<string, string> = {},
 ): Promise<string> {
   mkdirSync(outDir, { recursive: true });
   const name = basename(entry).replace(/\.[jt]sx?$/, '');
@@ -58,7 +62,7 @@ export async function compileForHermes(
     target: 'esnext',
     mainFields: ['react-native', 'browser', 'module', 'main'],
     resolveExtensions: ['.native.ts', '.native.js', '.ts', '.tsx', '.js', '.json'],
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    define: { ...constants, __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     // Babel's runtime helpers resolve from the project even for an entry outside it.
     nodePaths: [join(root, 'node_modules')],
     plugins: [lowerForHermes(vm.profile)],
