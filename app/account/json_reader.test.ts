@@ -8,6 +8,8 @@ import {
   readReplyJson,
   type ReaderOptions,
 } from './json_reader';
+import { randomJsonText } from '../testing/json_fuzz';
+import { firstDifference, referenceJson } from '../testing/json_reference';
 import { decodeUtf8, decodeUtf8Segments } from './reply_decoding';
 import { SLICE_MS, TimeSlicer } from './time_slicer';
 
@@ -279,6 +281,10 @@ describe('structure', () => {
     ['{"a"', 4, "':'"],
     ['nul', 0, "'null'"],
     ['[fals]', 1, "'false'"],
+    ['[{"a":1,"b":2},{"a":1"b":2}]', 21, "',' or '}'"],
+    ['[{"a" : 1, "b" : 2}, {"a" : 1, "b" 2}]', 35, "':'"],
+    ['[{ "a": 1 },{ "a" 1 }]', 18, "':'"],
+    ['[{"a":1},{"a":1,"a":1 "a":1}]', 22, "',' or '}'"],
   ])('rejects %j at position %d, expecting %s', (text, position, expected) => {
     const error = syntaxError(text);
     expect([error.position, error.expected]).toEqual([position, expected]);
@@ -324,6 +330,27 @@ describe('large texts', () => {
     });
     expect(await readReplyJson('{"id":57}', slicer)).toEqual({ id: 57n });
     expect(yields).toBe(0);
+  });
+});
+
+describe('random texts of records and number runs', () => {
+  const texts = Array.from({ length: 400 }, (_, at) => randomJsonText(at + 1));
+
+  it.each([undefined, 1, 2, 5, 16, 64])(
+    'reads each through windows of %p as the reference reads it',
+    (windowUnits) => {
+      for (const [at, text] of texts.entries()) {
+        const difference = firstDifference(readJson(text, { windowUnits }), referenceJson(text));
+        expect([at + 1, difference]).toEqual([at + 1, undefined]);
+      }
+    },
+  );
+
+  it('reads each cut into segments of 3 as the reference reads it', () => {
+    for (const [at, text] of texts.entries()) {
+      const difference = firstDifference(readJson(cut(text, 3)), referenceJson(text));
+      expect([at + 1, difference]).toEqual([at + 1, undefined]);
+    }
   });
 });
 

@@ -30,11 +30,14 @@ export const WINDOW_UNITS = 4096;
 type JsonObject = { [key: string]: JsonValue };
 type Container = JsonValue[] | JsonObject;
 
-/** A member name as written with its colon, and its text. */
+/**
+ * The text between one value (or an object's opening brace) and the next member's value, exactly
+ * as written: comma, white space, the member name and the colon. And the name's text.
+ */
 type Guess = { raw: string; key: string };
 
-/** The place of an object's first member in the guesses; a real name there only costs a miss. */
-const FIRST_MEMBER = '{';
+/** The guesses of one depth: what came before the first member, and after each member's value. */
+type Names = { first: Guess | undefined; after: Map<string, Guess> };
 
 /** What the reader expects next, or which token it is inside when a window ended in one. */
 const Expect = {
@@ -192,12 +195,13 @@ class Reader {
   private readonly outer: Container[] = [];
   private readonly outerKeys: string[] = [];
   /**
-   * Per depth, the member name and colon that followed each name last time, exactly as written:
-   * records repeat their names in order, and one `startsWith` is much cheaper than reading a name.
+   * Per depth, the text that led from each member's value to the next member last time: records
+   * repeat their names and layout in order, and one `startsWith` is much cheaper than reading
+   * the white space, the comma, the name and the colon one by one.
    */
-  private readonly guesses: Map<string, Guess>[] = [];
+  private readonly guesses: Names[] = [];
   /** The guesses of the object being read. */
-  private names = new Map<string, Guess>();
+  private names: Names = { first: undefined, after: new Map() };
   private result: JsonValue = null;
 
   /** A token carried over a window's end: where it began in the whole text, and its text so far. */
@@ -312,7 +316,20 @@ class Reader {
       if (pos < 0) return;
       state = this.deliver(this.literal[1]);
     }
+    /** Where the text between a value and the next member began, when it began in this window. */
+    let gapStart = -1;
     while (pos < length) {
+      if (state === Expect.AfterValue ? !this.inArray : state === Expect.FirstInObject) {
+        const guess =
+          state === Expect.AfterValue ? this.names.after.get(this.key) : this.names.first;
+        if (guess !== undefined && text.startsWith(guess.raw, pos)) {
+          this.key = guess.key;
+          pos += guess.raw.length;
+          state = Expect.Value;
+          continue;
+        }
+        gapStart = pos;
+      }
       let code = text.charCodeAt(pos);
       if (code <= 0x20) {
         // White space, written out: a call per token costs much in an interpreter.
@@ -348,22 +365,31 @@ class Reader {
           }
           if (code !== 0x22) this.fail('a member name', pos);
           {
-            const guesses = this.names;
-            const guess = guesses.get(this.key);
-            if (guess !== undefined && text.startsWith(guess.raw, pos)) {
-              this.key = guess.key;
-              pos += guess.raw.length;
-              state = Expect.Value;
-              continue;
-            }
+            const first = state === Expect.FirstInObject;
             const previous = this.key;
             this.stringIsKey = true;
             const end = this.startString(text, pos);
             if (end < 0) return;
             state = this.stringDone();
-            if (text.charCodeAt(end) === 0x3a)
-              guesses.set(previous, { raw: text.slice(pos, end + 1), key: this.key });
             pos = end;
+            // The colon and the white space around it, when they end inside the window: the
+            // whole text from the value before is then learnt for the next record.
+            let at = end;
+            code = text.charCodeAt(at);
+            while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+              code = text.charCodeAt(++at);
+            if (code !== 0x3a) continue;
+            code = text.charCodeAt(++at);
+            while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+              code = text.charCodeAt(++at);
+            if (at >= length) continue;
+            if (gapStart >= 0) {
+              const guess = { raw: text.slice(gapStart, at), key: this.key };
+              if (first) this.names.first = guess;
+              else this.names.after.set(previous, guess);
+            }
+            pos = at;
+            state = Expect.Value;
           }
           continue;
         case Expect.Colon:
@@ -428,10 +454,10 @@ class Reader {
     this.state = state;
   }
 
-  private guessesAt(depth: number): Map<string, Guess> {
+  private guessesAt(depth: number): Names {
     let guesses = this.guesses[depth];
     if (guesses === undefined) {
-      guesses = new Map();
+      guesses = { first: undefined, after: new Map() };
       this.guesses[depth] = guesses;
     }
     return guesses;
@@ -452,7 +478,7 @@ class Reader {
     }
     this.container = container;
     this.inArray = isArray;
-    this.key = FIRST_MEMBER;
+    this.key = '';
     if (!isArray) this.names = this.guessesAt(this.outer.length);
     return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
