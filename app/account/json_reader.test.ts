@@ -180,11 +180,24 @@ describe('numbers', () => {
     ['[1.5,[2.5]]', [1.5, [2.5]]],
     ['[1.5e3,2.5]', [1500, 2.5]],
     ['[-0.5,3.25,9007199254740993]', [-0.5, 3.25, 9007199254740993n]],
+    ['[ 1.5 ,\n 2.5\t]', [1.5, 2.5]],
+    ['[1, -2, 0, -0, 999999999999999]', [1n, -2n, 0n, 0n, 999999999999999n]],
+    ['[1, 2.5, -3, -0.5]', [1n, 2.5, -3n, -0.5]],
+    ['[1, 5.0, 2]', [1n, 5, 2n]],
+    ['[1, 1e2, 2.5e-1]', [1n, 100, 0.25]],
+    ['[1e2, 2.5e-1]', [100, 0.25]],
+    ['[1, 1000000000000000, 2]', [1n, 1000000000000000n, 2n]],
+    ['[1, 9007199254740993, 2.5]', [1n, 9007199254740993n, 2.5]],
+    ['[1, 999999999999999.99999999]', [1n, 1000000000000000]],
+    ['["a", 1, 2, 3.5]', ['a', 1n, 2n, 3.5]],
+    ['[1, 2, "a", 3]', [1n, 2n, 'a', 3n]],
+    ['[1, 2, 3', "error at 8: ',' or ']'"],
     ['[2.]', 'error at 3: a digit'],
     ['[01.5]', "error at 2: ',' or ']'"],
     ['[1.5,.5]', 'error at 5: a value'],
-  ])('reads the row of fractions %s', (text, expected) => {
+  ])('reads the row of numbers %s', (text, expected) => {
     expect(outcomeOf(text)).toEqual(expected);
+    for (const windowUnits of [1, 4, 9]) expect(outcomeOf(text, { windowUnits })).toEqual(expected);
   });
 
   it('reads long integers inside an array as it reads them alone', () => {

@@ -136,20 +136,51 @@ function integerValue(literal: string, digits: number): JsonValue {
   return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
 }
 
+const WHITE = '[ \\t\\n\\r]*';
+/** A fraction or a number with an exponent, or an integer of at most SAFE_DIGITS digits. */
+const RUN_NUMBER =
+  '-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|-?(?:0|[1-9][0-9]{0,14})(?![0-9])';
+const RUN = `${WHITE}(?:${RUN_NUMBER})(?:${WHITE},${WHITE}(?:${RUN_NUMBER}))*`;
+/**
+ * An array of nothing but such numbers, and the numbers of an array from one on that are each
+ * followed by a comma or the bracket inside the text. A chart's or a table's rows are read by
+ * one JSON.parse this way; the patterns leave out what Hermes's JSON.parse would wrongly take
+ * ("2.").
+ */
+const NUMBER_ARRAY = new RegExp(`\\[${RUN}${WHITE}\\]`, 'y');
 const FRACTION = '-?(?:0|[1-9][0-9]*)\\.[0-9]+';
-const FRACTION_ARRAY = new RegExp(`^\\[${FRACTION}(?:,${FRACTION})*\\]$`);
+/** The commonest such array, compact fractions (coordinates), by a pattern that costs less. */
+const FRACTION_ARRAY = new RegExp(`\\[${FRACTION}(?:,${FRACTION})*\\]`, 'y');
+const NUMBER_RUN = new RegExp(`${RUN}(?=${WHITE}[,\\]])`, 'y');
+const EXPONENT = /[eE]/;
+
+/** How many of an array's numbers are written as fractions; -1 when one has an exponent. */
+function fractionsIn(array: string): number {
+  if (EXPONENT.test(array)) return -1;
+  let fractions = 0;
+  for (let at = array.indexOf('.'); at >= 0; at = array.indexOf('.', at + 1)) fractions++;
+  return fractions;
+}
 
 /**
- * Where an array of nothing but fractions, written compactly, that opens at `pos` ends inside
- * the text; else 0. Such an array, a chart's or a table's row, is read by one JSON.parse: no
- * element of it can be a bigint, and the pattern leaves out what Hermes's JSON.parse would
- * wrongly take ("2.").
+ * The values of an array of numbers, bigints for the integers; or undefined when the doubles
+ * cannot tell which were written as integers: a fraction such as `5.0` is integral too, so
+ * the integral doubles must be exactly as many as the integer literals.
  */
-function fractionArrayEnd(text: string, pos: number): number {
-  const first = text.charCodeAt(pos + 1);
-  if (first !== 0x2d && (first < 0x30 || first > 0x39)) return 0;
-  const close = text.indexOf(']', pos);
-  return close > 0 && FRACTION_ARRAY.test(text.slice(pos, close + 1)) ? close + 1 : 0;
+function numberValues(array: string): JsonValue[] | undefined {
+  const values = JSON.parse(array) as number[];
+  let integral = 0;
+  for (let at = 0; at < values.length; at++) if (values[at] % 1 === 0) integral++;
+  if (integral === 0) return values;
+  const fractions = fractionsIn(array);
+  if (fractions < 0 || integral !== values.length - fractions) return undefined;
+  const mixed = values as JsonValue[];
+  for (let at = 0; at < values.length; at++) {
+    const value = values[at];
+    if (value % 1 === 0)
+      mixed[at] = value >= 0 && value < SMALL_BIGINT_LIMIT ? smallBigInt(value) : BigInt(value);
+  }
+  return mixed;
 }
 
 /** The first quote from `quote` on that no backslash escapes, or -1. */
@@ -215,6 +246,10 @@ class Reader {
   private integerDigits = 0;
   private literal: [string, JsonValue] = LITERALS[0x6e];
   private shortNumber: JsonValue = null;
+  /** The values of the last array or run of numbers read. */
+  private numbers: JsonValue[] = [];
+  /** Runs are not tried again before here, in the whole text, after one that could not be read. */
+  private noRunBefore = 0;
 
   constructor(segments: readonly string[], options: ReaderOptions) {
     this.segments = segments;
@@ -410,15 +445,46 @@ class Reader {
         pos++;
         state = this.open({}, false);
       } else if (code === 0x5b) {
-        const end = fractionArrayEnd(text, pos);
-        if (end > 0) {
-          state = this.deliver(JSON.parse(text.slice(pos, end)) as number[]);
-          pos = end;
-          continue;
+        let first = pos + 1;
+        code = text.charCodeAt(first);
+        while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+          code = text.charCodeAt(++first);
+        if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+          FRACTION_ARRAY.lastIndex = pos;
+          if (first === pos + 1 && FRACTION_ARRAY.test(text)) {
+            state = this.deliver(JSON.parse(text.slice(pos, FRACTION_ARRAY.lastIndex)) as number[]);
+            pos = FRACTION_ARRAY.lastIndex;
+            continue;
+          }
+          const end = this.readNumbers(text, pos, true);
+          if (end > 0) {
+            state = this.deliver(this.numbers);
+            pos = end;
+            continue;
+          }
+          const runEnd = this.readNumbers(text, pos + 1, false);
+          if (runEnd > 0) {
+            // The run's array becomes the container, read on from the run's end.
+            this.open(this.numbers, true);
+            state = Expect.AfterValue;
+            pos = runEnd;
+            continue;
+          }
         }
         pos++;
         state = this.open([], true);
       } else if (code === 0x2d || isDigit(code)) {
+        if (this.inArray) {
+          const end = this.readNumbers(text, pos, false);
+          if (end > 0) {
+            const values = this.numbers;
+            const array = this.container as JsonValue[];
+            for (let at = 0; at < values.length; at++) array.push(values[at]);
+            state = Expect.AfterValue;
+            pos = end;
+            continue;
+          }
+        }
         const end = this.readShortNumber(text, pos);
         if (end > 0) {
           state = this.deliver(this.shortNumber);
@@ -452,6 +518,28 @@ class Reader {
     }
     this.pos = pos;
     this.state = state;
+  }
+
+  /**
+   * Reads an array of numbers that opens at `pos` (`whole`), or the run of numbers in an array
+   * from `pos` on, when it is of a kind that one JSON.parse reads right; the caller has seen a
+   * number begin. Returns where it ends,
+   * its values in `numbers`; or 0.
+   */
+  private readNumbers(text: string, pos: number, whole: boolean): number {
+    if (this.base + pos < this.noRunBefore) return 0;
+    const pattern = whole ? NUMBER_ARRAY : NUMBER_RUN;
+    pattern.lastIndex = pos;
+    if (!pattern.test(text)) return 0;
+    const end = pattern.lastIndex;
+    const written = text.slice(pos, end);
+    const values = numberValues(whole ? written : `[${written}]`);
+    if (values === undefined) {
+      this.noRunBefore = this.base + end;
+      return 0;
+    }
+    this.numbers = values;
+    return end;
   }
 
   private guessesAt(depth: number): Names {
