@@ -92,6 +92,12 @@ const LITERALS: Record<number, [string, JsonValue]> = {
   0x6e: ['null', null],
 };
 
+/**
+ * Held in a local and called with `call`: in Hermes, `text.charCodeAt(i)` on a primitive string
+ * looks the method up on the prototype every time, which costs more than the read itself.
+ */
+const CHAR_CODE_AT = String.prototype.charCodeAt;
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -185,9 +191,10 @@ function numberValues(array: string): JsonValue[] | undefined {
 
 /** The first quote from `quote` on that no backslash escapes, or -1. */
 function closingQuote(text: string, quote: number): number {
+  const codeAt = CHAR_CODE_AT;
   for (let at = quote; at >= 0; at = text.indexOf('"', at + 1)) {
     let backslashes = 0;
-    while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes++;
+    while (codeAt.call(text, at - 1 - backslashes) === 0x5c) backslashes++;
     if (backslashes % 2 === 0) return at;
   }
   return -1;
@@ -331,6 +338,7 @@ class Reader {
 
   /** One window, to its end; a token cut there is carried over. */
   private readWindow(): void {
+    const codeAt = CHAR_CODE_AT;
     const text = this.text;
     const length = text.length;
     let pos = this.pos;
@@ -365,11 +373,11 @@ class Reader {
         }
         gapStart = pos;
       }
-      let code = text.charCodeAt(pos);
+      let code = codeAt.call(text, pos);
       if (code <= 0x20) {
         // White space, written out: a call per token costs much in an interpreter.
         while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
-          code = text.charCodeAt(++pos);
+          code = codeAt.call(text, ++pos);
         if (pos >= length) break;
       }
       switch (state) {
@@ -410,13 +418,13 @@ class Reader {
             // The colon and the white space around it, when they end inside the window: the
             // whole text from the value before is then learnt for the next record.
             let at = end;
-            code = text.charCodeAt(at);
+            code = codeAt.call(text, at);
             while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
-              code = text.charCodeAt(++at);
+              code = codeAt.call(text, ++at);
             if (code !== 0x3a) continue;
-            code = text.charCodeAt(++at);
+            code = codeAt.call(text, ++at);
             while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
-              code = text.charCodeAt(++at);
+              code = codeAt.call(text, ++at);
             if (at >= length) continue;
             if (gapStart >= 0) {
               const guess = { raw: text.slice(gapStart, at), key: this.key };
@@ -446,9 +454,9 @@ class Reader {
         state = this.open({}, false);
       } else if (code === 0x5b) {
         let first = pos + 1;
-        code = text.charCodeAt(first);
+        code = codeAt.call(text, first);
         while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
-          code = text.charCodeAt(++first);
+          code = codeAt.call(text, ++first);
         if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
           FRACTION_ARRAY.lastIndex = pos;
           if (first === pos + 1 && FRACTION_ARRAY.test(text)) {
@@ -713,17 +721,18 @@ class Reader {
    * or 0, for the full scan to take it.
    */
   private readShortNumber(text: string, pos: number): number {
-    const negative = text.charCodeAt(pos) === 0x2d;
+    const codeAt = CHAR_CODE_AT;
+    const negative = codeAt.call(text, pos) === 0x2d;
     let end = negative ? pos + 1 : pos;
     const digitsStart = end;
-    let code = text.charCodeAt(end);
+    let code = codeAt.call(text, end);
     let magnitude = 0;
     if (code === 0x30) {
-      code = text.charCodeAt(++end);
+      code = codeAt.call(text, ++end);
     } else {
       while (code >= 0x30 && code <= 0x39) {
         magnitude = magnitude * 10 + (code - 0x30);
-        code = text.charCodeAt(++end);
+        code = codeAt.call(text, ++end);
       }
     }
     const digits = end - digitsStart;
@@ -736,8 +745,8 @@ class Reader {
     if (code === 0x2e) {
       const fractionStart = end + 1;
       end = fractionStart;
-      code = text.charCodeAt(end);
-      while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++end);
+      code = codeAt.call(text, end);
+      while (code >= 0x30 && code <= 0x39) code = codeAt.call(text, ++end);
       if (end === fractionStart || end >= text.length || code === 0x65 || code === 0x45) return 0;
       // The engine's own reading of the token, cheaper than Number() in Hermes; its syntax is
       // checked above, as Hermes's JSON.parse would also take "2." for a number.
@@ -757,13 +766,14 @@ class Reader {
    * when it reaches the window's end (where it may go on).
    */
   private scanNumber(text: string, pos: number): number {
+    const codeAt = CHAR_CODE_AT;
     const length = text.length;
     let phase = this.numberPhase;
     let digits = this.integerDigits;
     let code = 0;
     scan: for (;;) {
       if (pos >= length) break;
-      code = text.charCodeAt(pos);
+      code = codeAt.call(text, pos);
       switch (phase) {
         case Num.Start:
           if (code === 0x2d) pos++;
@@ -781,7 +791,7 @@ class Reader {
           continue;
         case Num.Digits: {
           const start = pos;
-          while (isDigit(code)) code = text.charCodeAt(++pos);
+          while (isDigit(code)) code = codeAt.call(text, ++pos);
           digits += pos - start;
           if (pos >= length) break scan;
           phase = Num.AfterInteger;
@@ -810,7 +820,7 @@ class Reader {
           continue;
         case Num.Fraction:
         case Num.Exponent:
-          while (isDigit(code)) code = text.charCodeAt(++pos);
+          while (isDigit(code)) code = codeAt.call(text, ++pos);
           if (pos >= length) break scan;
           if (phase === Num.Fraction && (code === 0x65 || code === 0x45)) {
             pos++;
