@@ -372,6 +372,20 @@ describe('white space', () => {
     const text = '\r\n{\r\n\t"id" :\t57 ,\r\n\t"tags":\r[ "a" ,\t"b" ],"x":\ttrue\r\n}\r\n';
     expect(readJson(text)).toEqual({ id: 57n, tags: ['a', 'b'], x: true });
   });
+
+  it('takes every run of two or three white space characters, in any order, between tokens', () => {
+    const units = [' ', '\t', '\n', '\r'];
+    const runs = units.flatMap((a) =>
+      units.flatMap((b) => [a + b, ...units.map((c) => a + b + c)]),
+    );
+    for (const w of runs) {
+      const text = `${w}{${w}"a"${w}:${w}[${w}1${w},${w}"b"${w}]${w},${w}"c"${w}:${w}true${w}}${w}`;
+      expect([JSON.stringify(w), readJson(text)]).toEqual([
+        JSON.stringify(w),
+        { a: [1n, 'b'], c: true },
+      ]);
+    }
+  });
 });
 
 describe('check points', () => {

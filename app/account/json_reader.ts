@@ -159,6 +159,7 @@ const FRACTION = '-?(?:0|[1-9][0-9]*)\\.[0-9]+';
 const FRACTION_ARRAY = new RegExp(`\\[${FRACTION}(?:,${FRACTION})*\\]`, 'y');
 const NUMBER_RUN = new RegExp(`${RUN}(?=${WHITE}[,\\]])`, 'y');
 const EXPONENT = /[eE]/;
+const WHITE_RUN = /[ \t\n\r]+/y;
 
 /** How many of an array's numbers are written as fractions; -1 when one has an exponent. */
 function fractionsIn(array: string): number {
@@ -375,9 +376,17 @@ class Reader {
       }
       let code = codeAt.call(text, pos);
       if (code <= 0x20) {
-        // White space, written out: a call per token costs much in an interpreter.
-        while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+        // One character of white space written out, a longer run (indentation) by one native
+        // call: each character costs about as much as a small token in an interpreter.
+        if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
           code = codeAt.call(text, ++pos);
+          if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+            WHITE_RUN.lastIndex = pos;
+            WHITE_RUN.test(text);
+            pos = WHITE_RUN.lastIndex;
+            code = codeAt.call(text, pos);
+          }
+        }
         if (pos >= length) break;
       }
       switch (state) {
