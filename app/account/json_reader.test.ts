@@ -42,6 +42,7 @@ describe('the public JSONTestSuite', () => {
     async (name) => {
       const text = await suiteText(name);
       expect(toPlain(readJson(text))).toEqual(toPlain(JSON.parse(text)));
+      expect(firstDifference(readJson(text), referenceJson(text))).toBeUndefined();
     },
   );
 
