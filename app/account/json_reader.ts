@@ -109,20 +109,6 @@ function hexValue(code: number): number {
   return -1;
 }
 
-function setMember(object: JsonObject, key: string, value: JsonValue): void {
-  // A plain assignment to "__proto__" would replace the prototype instead of adding a member.
-  if (key === '__proto__') {
-    Object.defineProperty(object, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  } else {
-    object[key] = value;
-  }
-}
-
 /**
  * The bigints of small non-negative integers, made on first use: counts and flags repeat across
  * a reply, and each new bigint is one more heap value for the collector. Sharing one is safe, as
@@ -231,8 +217,15 @@ class Reader {
   private container: Container | undefined = undefined;
   private inArray = false;
   private key = '';
+  /**
+   * The containers around the one being read, with their member names and kinds, as stacks
+   * indexed by depth that keep their slots: a store into a slot costs less than a native push
+   * or pop in Hermes.
+   */
+  private depth = 0;
   private readonly outer: Container[] = [];
   private readonly outerKeys: string[] = [];
+  private readonly outerInArray: boolean[] = [];
   /**
    * Per depth, the text that led from each member's value to the next member last time: records
    * repeat their names and layout in order, and one `startsWith` is much cheaper than reading
@@ -578,23 +571,31 @@ class Reader {
 
   private open(container: Container, isArray: boolean): Expecting {
     if (this.container !== undefined) {
-      this.outer.push(this.container);
-      this.outerKeys.push(this.key);
+      const depth = this.depth++;
+      this.outer[depth] = this.container;
+      this.outerKeys[depth] = this.key;
+      this.outerInArray[depth] = this.inArray;
     }
     this.container = container;
     this.inArray = isArray;
     this.key = '';
-    if (!isArray) this.names = this.guessesAt(this.outer.length);
+    if (!isArray) this.names = this.guessesAt(this.depth);
     return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
 
   /** Ends the container being read and hands it to the one around it. */
   private close(): Expecting {
     const done = this.container as Container;
-    this.container = this.outer.pop();
-    this.key = this.outerKeys.pop() ?? '';
-    this.inArray = Array.isArray(this.container);
-    if (!this.inArray) this.names = this.guessesAt(this.outer.length);
+    if (this.depth === 0) {
+      this.container = undefined;
+      this.result = done;
+      return Expect.End;
+    }
+    const depth = --this.depth;
+    this.container = this.outer[depth];
+    this.key = this.outerKeys[depth];
+    this.inArray = this.outerInArray[depth];
+    if (!this.inArray) this.names = this.guesses[depth];
     return this.deliver(done);
   }
 
@@ -604,8 +605,19 @@ class Reader {
       this.result = value;
       return Expect.End;
     }
-    if (this.inArray) (container as JsonValue[]).push(value);
-    else setMember(container as JsonObject, this.key, value);
+    if (this.inArray) {
+      (container as JsonValue[]).push(value);
+    } else if (this.key === '__proto__') {
+      // A plain assignment to "__proto__" would replace the prototype instead of adding a member.
+      Object.defineProperty(container, '__proto__', {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      (container as JsonObject)[this.key] = value;
+    }
     return Expect.AfterValue;
   }
 
