@@ -3,32 +3,40 @@
 // bytes to value (each side decoding with the engine's TextDecoder; in Hermes, Expo's, as on
 // phones) and text to value, and the longest time the event loop was held while ours ran.
 // Goals: no hold over 8 ms; from 60 KB up, bytes to value within 3 times JSON.parse, and text
-// to value within 8 times in Hermes. Node's garbage collector pauses inside a hold count
-// towards it; the longest hold with collector time taken out is shown too.
+// to value within 8 times in Hermes. Collections inside a hold count towards it, so they are
+// shown apart: in Node, the longest hold with the collector's pauses taken out; in Hermes, the
+// longest hold in which the VM counted no collection; for both, the longest hold with one
+// inside, with the count and time of its collections.
+//
+// The real-world files of ../shared/testdata/json_corpus/ beside the project are measured too,
+// when that folder is there.
 //
 // Hermes is HERMES_VM when set (the phones' Hermes V1), else the npm package's Hermes 0.12.
 
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { PerformanceObserver } from 'node:perf_hooks';
 
 import { compileForHermes } from '../scripts/hermes/build';
 import { hermesVm, runHermes } from '../scripts/hermes/vm';
 import {
+  holdsApart,
   longestHold,
   measureContentKind,
   measureReply,
   runsFor,
+  type CollectorHold,
   type Measured,
   type Span,
 } from './json_reader_measure';
-import { benchReplies } from './make_replies';
+import { benchReplies, corpusReplies, type CorpusFile } from './make_replies';
 import { printTable } from './print_table';
 
 type Row = Omit<Measured, 'holds'> & {
   engine: string;
   longest_hold_ms: number;
   longest_hold_without_gc_ms?: number;
+  longest_gc_hold?: CollectorHold;
   ours_to_json_parse_bytes: number;
   ours_to_json_parse_text: number;
 };
@@ -40,12 +48,26 @@ const collector = new PerformanceObserver((list) => {
     collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
 });
 
+function collectorPausesIn(span: Span): Span[] {
+  return collections.filter((pause) => pause.end > span.start && pause.start < span.end);
+}
+
 function collectorTimeIn(span: Span): number {
-  return collections.reduce(
-    (sum, pause) =>
-      sum + Math.max(0, Math.min(span.end, pause.end) - Math.max(span.start, pause.start)),
+  return collectorPausesIn(span).reduce(
+    (sum, pause) => sum + Math.min(span.end, pause.end) - Math.max(span.start, pause.start),
     0,
   );
+}
+
+const CORPUS = resolve(__dirname, '..', '..', 'shared', 'testdata', 'json_corpus');
+
+/** The JSON files of the corpus, by name; none when the folder is not there. */
+function corpusFiles(): CorpusFile[] {
+  if (!existsSync(CORPUS)) return [];
+  return readdirSync(CORPUS)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => ({ name, text: readFileSync(join(CORPUS, name), 'utf8') }));
 }
 
 function withRatios(engine: string, figures: Omit<Row, 'engine' | `ours_to_${string}`>): Row {
@@ -57,21 +79,27 @@ function withRatios(engine: string, figures: Omit<Row, 'engine' | `ours_to_${str
   };
 }
 
-async function nodeRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
+async function nodeRows(corpus: CorpusFile[]): Promise<{ rows: Row[]; contentKindMs: number }> {
   collector.observe({ entryTypes: ['gc'] });
   const rows: Row[] = [];
-  for (const { shape, make } of benchReplies()) {
+  for (const { shape, make } of [...benchReplies(), ...corpusReplies(corpus)]) {
     const text = make();
     const { holds, ...figures } = await measureReply({ shape, text }, runsFor(text.length, false));
     // Node hands the collector's pauses to the observer a little later.
     await new Promise((resolve) => setTimeout(resolve, 50));
+    const counted = holds.map((hold) => ({
+      ...hold,
+      collections: collectorPausesIn(hold).length,
+      collectorMs: collectorTimeIn(hold),
+    }));
     rows.push(
       withRatios(`Node ${process.versions.node}`, {
         ...figures,
         longest_hold_ms: longestHold(holds),
         longest_hold_without_gc_ms: Math.max(
-          ...holds.map((hold) => hold.end - hold.start - collectorTimeIn(hold)),
+          ...counted.map((hold) => hold.end - hold.start - hold.collectorMs),
         ),
+        longest_gc_hold: holdsApart(counted).longest_gc_hold,
       }),
     );
     collections.length = 0;
@@ -80,13 +108,14 @@ async function nodeRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
   return { rows, contentKindMs: measureContentKind() };
 }
 
-async function hermesRows(): Promise<{ rows: Row[]; contentKindMs: number }> {
+async function hermesRows(corpus: CorpusFile[]): Promise<{ rows: Row[]; contentKindMs: number }> {
   const vm = hermesVm();
   if (vm.hint) console.log(`\n${vm.hint}`);
   const hbc = await compileForHermes(
     join(__dirname, 'json_reader_hermes.ts'),
     join(__dirname, 'out', 'hermes'),
     vm,
+    { __BENCH_CORPUS__: JSON.stringify(corpus) },
   );
   const run = await runHermes(hbc, vm);
   const lines = run.stdout.split('\n');
@@ -128,6 +157,7 @@ function print(engine: string, rows: Row[], contentKindMs: number): void {
       'ratio',
       'longest hold',
       'without GC',
+      'longest with GC: collections, their time',
     ],
     rows.map((row) => [
       row.shape,
@@ -142,15 +172,19 @@ function print(engine: string, rows: Row[], contentKindMs: number): void {
       row.longest_hold_without_gc_ms === undefined
         ? ''
         : `${row.longest_hold_without_gc_ms.toFixed(1)} ms`,
+      row.longest_gc_hold === undefined
+        ? ''
+        : `${row.longest_gc_hold.ms.toFixed(1)} ms: ${row.longest_gc_hold.collections}, ${row.longest_gc_hold.collector_ms.toFixed(1)} ms`,
     ]),
   );
   console.log(`\nThe reply-type check of a header with 100,000 spaces: ${time(contentKindMs)}.`);
 }
 
 async function main(): Promise<void> {
-  const node = await nodeRows();
+  const corpus = corpusFiles();
+  const node = await nodeRows(corpus);
   print(node.rows[0].engine, node.rows, node.contentKindMs);
-  const hermes = await hermesRows();
+  const hermes = await hermesRows(corpus);
   print(hermes.rows[0].engine, hermes.rows, hermes.contentKindMs);
   console.log(
     '\nTimes are medians; "bytes" includes decoding; the hold is the longest of all runs of ours, bytes to value.',

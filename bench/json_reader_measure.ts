@@ -1,14 +1,22 @@
 // The measurements of the JSON reader bench, in plain JavaScript so that Node and Hermes run
 // the same code: our reply reading beside JSON.parse, bytes to value and text to value, and
 // the longest time the loop was held while ours read a reply, as seen by a probe task that
-// re-queues itself between slices with the app's own yield.
+// re-queues itself between slices with the app's own yield. Before any timing, both of ours
+// are checked against a value made another way (`referenceJson`), bigints and all.
 
 import { readJson } from '../app/account/json_reader';
 import { contentKind, decodeReply } from '../app/account/reply_decoding';
 import { yieldToLoop } from '../app/platform/yield_to_loop';
+import { firstDifference, referenceJson } from '../app/testing/json_reference';
 import { utf8Bytes } from './make_replies';
 
 export type Span = { start: number; end: number };
+
+/** The engine's own count of collections so far and their time in milliseconds. */
+export type CollectorStats = () => { count: number; ms: number };
+
+/** A hold, with the collections that ran inside it when the engine says so. */
+export type Hold = Span & { collections?: number; collectorMs?: number };
 
 export type Measured = {
   shape: string;
@@ -21,7 +29,7 @@ export type Measured = {
   ours_text_ms: number;
   json_parse_text_ms: number;
   /** Every hold of every timed run of ours, bytes to value. */
-  holds: Span[];
+  holds: Hold[];
 };
 
 const now = () => performance.now();
@@ -37,24 +45,42 @@ export function runsFor(bytes: number, slowEngine: boolean): number {
   return slowEngine ? Math.max(3, Math.ceil(runs / 5)) : runs;
 }
 
-/** Runs `work` while a probe task re-queues itself; the gaps between probes are the holds. */
-async function withHoldProbe(work: () => Promise<unknown>): Promise<{ ms: number; holds: Span[] }> {
+/**
+ * Runs `work` while a probe task re-queues itself; the gaps between probes are the holds, each
+ * with the collections counted between its edges when `stats` is given.
+ */
+async function withHoldProbe(
+  work: () => Promise<unknown>,
+  stats?: CollectorStats,
+): Promise<{ ms: number; holds: Hold[] }> {
   let running = true;
-  const holds: Span[] = [];
+  const holds: Hold[] = [];
+  let before = stats?.();
   const started = now();
   let last = started;
+  const edge = (at: number, lastOne: boolean) => {
+    const after = stats?.();
+    if (lastOne || at - last > 1) {
+      const hold: Hold = { start: last, end: at };
+      if (before !== undefined && after !== undefined) {
+        hold.collections = after.count - before.count;
+        hold.collectorMs = after.ms - before.ms;
+      }
+      holds.push(hold);
+    }
+    before = after;
+    last = at;
+  };
   const probe = async () => {
     while (running) {
       await yieldToLoop();
-      const at = now();
-      if (at - last > 1) holds.push({ start: last, end: at });
-      last = at;
+      edge(now(), false);
     }
   };
   const probing = probe();
   await work();
   const ended = now();
-  holds.push({ start: last, end: ended });
+  edge(ended, true);
   running = false;
   await probing;
   return { ms: ended - started, holds };
@@ -66,18 +92,28 @@ function timeSync(work: () => unknown): number {
   return now() - started;
 }
 
+/** Throws when a value of ours differs from the reference, naming the reply and the place. */
+function checkValue(shape: string, way: string, got: unknown, expected: unknown): void {
+  const difference = firstDifference(got, expected);
+  if (difference !== undefined) throw new Error(`${shape}, ${way}: ${difference}`);
+}
+
 /** Times one reply in every way, runs interleaved so that each sees the same machine state. */
 export async function measureReply(
   reply: { shape: string; text: string },
   runs: number,
+  stats?: CollectorStats,
 ): Promise<Measured> {
   const bytes = utf8Bytes(reply.text);
+  const expected = referenceJson(reply.text);
+  checkValue(reply.shape, 'bytes', await decodeReply('application/json', bytes), expected);
+  checkValue(reply.shape, 'text', readJson(reply.text), expected);
   const decode = () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   const times = { oursBytes: [] as number[], plainBytes: [] as number[] };
   const textTimes = { ours: [] as number[], plain: [] as number[] };
-  const holds: Span[] = [];
+  const holds: Hold[] = [];
   for (let run = -Math.ceil(runs / 4); run < runs; run++) {
-    const timed = await withHoldProbe(() => decodeReply('application/json', bytes));
+    const timed = await withHoldProbe(() => decodeReply('application/json', bytes), stats);
     const plainBytes = timeSync(() => JSON.parse(decode()));
     const oursText = timeSync(() => readJson(reply.text));
     const plainText = timeSync(() => JSON.parse(reply.text));
@@ -111,4 +147,25 @@ export function measureContentKind(): number {
 
 export function longestHold(holds: Span[]): number {
   return Math.max(...holds.map((hold) => hold.end - hold.start));
+}
+
+/** The longest hold with a collection inside, with their count and time; undefined if none. */
+export type CollectorHold = { ms: number; collections: number; collector_ms: number };
+
+/** The longest hold in which no collection ran, and the longest in which one did. */
+export function holdsApart(holds: Hold[]): {
+  longest_hold_without_gc_ms?: number;
+  longest_gc_hold?: CollectorHold;
+} {
+  const quiet = holds.filter((hold) => hold.collections === 0);
+  let gcHold: CollectorHold | undefined;
+  for (const hold of holds) {
+    const ms = hold.end - hold.start;
+    if ((hold.collections ?? 0) > 0 && (gcHold === undefined || ms > gcHold.ms))
+      gcHold = { ms, collections: hold.collections ?? 0, collector_ms: hold.collectorMs ?? 0 };
+  }
+  return {
+    longest_hold_without_gc_ms: quiet.length === 0 ? undefined : longestHold(quiet),
+    longest_gc_hold: gcHold,
+  };
 }

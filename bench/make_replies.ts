@@ -197,6 +197,14 @@ function mixOfLength(units: number): string {
 /** A reply of the bench: made only when measured, so that one reply at a time fills the heap. */
 export type BenchReply = { shape: string; make: () => string };
 
+/** A file of real-world JSON, by its name. */
+export type CorpusFile = { name: string; text: string };
+
+/** The replies of real-world files, each named by its file. */
+export function corpusReplies(files: readonly CorpusFile[]): BenchReply[] {
+  return files.map(({ name, text }) => ({ shape: name, make: () => text }));
+}
+
 /** Every reply that the bench measures, shape by shape. */
 export function benchReplies(): BenchReply[] {
   return [

@@ -8,6 +8,8 @@ import {
   readReplyJson,
   type ReaderOptions,
 } from './json_reader';
+import { randomJsonText } from '../testing/json_fuzz';
+import { firstDifference, referenceJson } from '../testing/json_reference';
 import { decodeUtf8, decodeUtf8Segments } from './reply_decoding';
 import { SLICE_MS, TimeSlicer } from './time_slicer';
 
@@ -40,6 +42,7 @@ describe('the public JSONTestSuite', () => {
     async (name) => {
       const text = await suiteText(name);
       expect(toPlain(readJson(text))).toEqual(toPlain(JSON.parse(text)));
+      expect(firstDifference(readJson(text), referenceJson(text))).toBeUndefined();
     },
   );
 
@@ -178,11 +181,24 @@ describe('numbers', () => {
     ['[1.5,[2.5]]', [1.5, [2.5]]],
     ['[1.5e3,2.5]', [1500, 2.5]],
     ['[-0.5,3.25,9007199254740993]', [-0.5, 3.25, 9007199254740993n]],
+    ['[ 1.5 ,\n 2.5\t]', [1.5, 2.5]],
+    ['[1, -2, 0, -0, 999999999999999]', [1n, -2n, 0n, 0n, 999999999999999n]],
+    ['[1, 2.5, -3, -0.5]', [1n, 2.5, -3n, -0.5]],
+    ['[1, 5.0, 2]', [1n, 5, 2n]],
+    ['[1, 1e2, 2.5e-1]', [1n, 100, 0.25]],
+    ['[1e2, 2.5e-1]', [100, 0.25]],
+    ['[1, 1000000000000000, 2]', [1n, 1000000000000000n, 2n]],
+    ['[1, 9007199254740993, 2.5]', [1n, 9007199254740993n, 2.5]],
+    ['[1, 999999999999999.99999999]', [1n, 1000000000000000]],
+    ['["a", 1, 2, 3.5]', ['a', 1n, 2n, 3.5]],
+    ['[1, 2, "a", 3]', [1n, 2n, 'a', 3n]],
+    ['[1, 2, 3', "error at 8: ',' or ']'"],
     ['[2.]', 'error at 3: a digit'],
     ['[01.5]', "error at 2: ',' or ']'"],
     ['[1.5,.5]', 'error at 5: a value'],
-  ])('reads the row of fractions %s', (text, expected) => {
+  ])('reads the row of numbers %s', (text, expected) => {
     expect(outcomeOf(text)).toEqual(expected);
+    for (const windowUnits of [1, 4, 9]) expect(outcomeOf(text, { windowUnits })).toEqual(expected);
   });
 
   it('reads long integers inside an array as it reads them alone', () => {
@@ -279,6 +295,10 @@ describe('structure', () => {
     ['{"a"', 4, "':'"],
     ['nul', 0, "'null'"],
     ['[fals]', 1, "'false'"],
+    ['[{"a":1,"b":2},{"a":1"b":2}]', 21, "',' or '}'"],
+    ['[{"a" : 1, "b" : 2}, {"a" : 1, "b" 2}]', 35, "':'"],
+    ['[{ "a": 1 },{ "a" 1 }]', 18, "':'"],
+    ['[{"a":1},{"a":1,"a":1 "a":1}]', 22, "',' or '}'"],
   ])('rejects %j at position %d, expecting %s', (text, position, expected) => {
     const error = syntaxError(text);
     expect([error.position, error.expected]).toEqual([position, expected]);
@@ -335,10 +355,45 @@ describe('large texts', () => {
   });
 });
 
+describe('random texts of records and number runs', () => {
+  const texts = Array.from({ length: 400 }, (_, at) => randomJsonText(at + 1));
+
+  it.each([undefined, 1, 2, 5, 16, 64])(
+    'reads each through windows of %p as the reference reads it',
+    (windowUnits) => {
+      for (const [at, text] of texts.entries()) {
+        const difference = firstDifference(readJson(text, { windowUnits }), referenceJson(text));
+        expect([at + 1, difference]).toEqual([at + 1, undefined]);
+      }
+    },
+  );
+
+  it('reads each cut into segments of 3 as the reference reads it', () => {
+    for (const [at, text] of texts.entries()) {
+      const difference = firstDifference(readJson(cut(text, 3)), referenceJson(text));
+      expect([at + 1, difference]).toEqual([at + 1, undefined]);
+    }
+  });
+});
+
 describe('white space', () => {
   it('takes tabs, carriage returns and line feeds between any tokens', () => {
     const text = '\r\n{\r\n\t"id" :\t57 ,\r\n\t"tags":\r[ "a" ,\t"b" ],"x":\ttrue\r\n}\r\n';
     expect(readJson(text)).toEqual({ id: 57n, tags: ['a', 'b'], x: true });
+  });
+
+  it('takes every run of two or three white space characters, in any order, between tokens', () => {
+    const units = [' ', '\t', '\n', '\r'];
+    const runs = units.flatMap((a) =>
+      units.flatMap((b) => [a + b, ...units.map((c) => a + b + c)]),
+    );
+    for (const w of runs) {
+      const text = `${w}{${w}"a"${w}:${w}[${w}1${w},${w}"b"${w}]${w},${w}"c"${w}:${w}true${w}}${w}`;
+      expect([JSON.stringify(w), readJson(text)]).toEqual([
+        JSON.stringify(w),
+        { a: [1n, 'b'], c: true },
+      ]);
+    }
   });
 });
 

@@ -30,11 +30,14 @@ export const WINDOW_UNITS = 4096;
 type JsonObject = { [key: string]: JsonValue };
 type Container = JsonValue[] | JsonObject;
 
-/** A member name as written with its colon, and its text. */
+/**
+ * The text between one value (or an object's opening brace) and the next member's value, exactly
+ * as written: comma, white space, the member name and the colon. And the name's text.
+ */
 type Guess = { raw: string; key: string };
 
-/** The place of an object's first member in the guesses; a real name there only costs a miss. */
-const FIRST_MEMBER = '{';
+/** The guesses of one depth: what came before the first member, and after each member's value. */
+type Names = { first: Guess | undefined; after: Map<string, Guess> };
 
 /** What the reader expects next, or which token it is inside when a window ended in one. */
 const Expect = {
@@ -89,6 +92,12 @@ const LITERALS: Record<number, [string, JsonValue]> = {
   0x6e: ['null', null],
 };
 
+/**
+ * Held in a local and called with `call`: in Hermes, `text.charCodeAt(i)` on a primitive string
+ * looks the method up on the prototype every time, which costs more than the read itself.
+ */
+const CHAR_CODE_AT = String.prototype.charCodeAt;
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -98,20 +107,6 @@ function hexValue(code: number): number {
   if (code >= 0x61 && code <= 0x66) return code - 0x57;
   if (code >= 0x41 && code <= 0x46) return code - 0x37;
   return -1;
-}
-
-function setMember(object: JsonObject, key: string, value: JsonValue): void {
-  // A plain assignment to "__proto__" would replace the prototype instead of adding a member.
-  if (key === '__proto__') {
-    Object.defineProperty(object, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  } else {
-    object[key] = value;
-  }
 }
 
 /**
@@ -133,27 +128,60 @@ function integerValue(literal: string, digits: number): JsonValue {
   return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
 }
 
+const WHITE = '[ \\t\\n\\r]*';
+/** A fraction or a number with an exponent, or an integer of at most SAFE_DIGITS digits. */
+const RUN_NUMBER =
+  '-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|-?(?:0|[1-9][0-9]{0,14})(?![0-9])';
+const RUN = `${WHITE}(?:${RUN_NUMBER})(?:${WHITE},${WHITE}(?:${RUN_NUMBER}))*`;
+/**
+ * An array of nothing but such numbers, and the numbers of an array from one on that are each
+ * followed by a comma or the bracket inside the text. A chart's or a table's rows are read by
+ * one JSON.parse this way; the patterns leave out what Hermes's JSON.parse would wrongly take
+ * ("2.").
+ */
+const NUMBER_ARRAY = new RegExp(`\\[${RUN}${WHITE}\\]`, 'y');
 const FRACTION = '-?(?:0|[1-9][0-9]*)\\.[0-9]+';
-const FRACTION_ARRAY = new RegExp(`^\\[${FRACTION}(?:,${FRACTION})*\\]$`);
+/** The commonest such array, compact fractions (coordinates), by a pattern that costs less. */
+const FRACTION_ARRAY = new RegExp(`\\[${FRACTION}(?:,${FRACTION})*\\]`, 'y');
+const NUMBER_RUN = new RegExp(`${RUN}(?=${WHITE}[,\\]])`, 'y');
+const EXPONENT = /[eE]/;
+const WHITE_RUN = /[ \t\n\r]+/y;
+
+/** How many of an array's numbers are written as fractions; -1 when one has an exponent. */
+function fractionsIn(array: string): number {
+  if (EXPONENT.test(array)) return -1;
+  let fractions = 0;
+  for (let at = array.indexOf('.'); at >= 0; at = array.indexOf('.', at + 1)) fractions++;
+  return fractions;
+}
 
 /**
- * Where an array of nothing but fractions, written compactly, that opens at `pos` ends inside
- * the text; else 0. Such an array, a chart's or a table's row, is read by one JSON.parse: no
- * element of it can be a bigint, and the pattern leaves out what Hermes's JSON.parse would
- * wrongly take ("2.").
+ * The values of an array of numbers, bigints for the integers; or undefined when the doubles
+ * cannot tell which were written as integers: a fraction such as `5.0` is integral too, so
+ * the integral doubles must be exactly as many as the integer literals.
  */
-function fractionArrayEnd(text: string, pos: number): number {
-  const first = text.charCodeAt(pos + 1);
-  if (first !== 0x2d && (first < 0x30 || first > 0x39)) return 0;
-  const close = text.indexOf(']', pos);
-  return close > 0 && FRACTION_ARRAY.test(text.slice(pos, close + 1)) ? close + 1 : 0;
+function numberValues(array: string): JsonValue[] | undefined {
+  const values = JSON.parse(array) as number[];
+  let integral = 0;
+  for (let at = 0; at < values.length; at++) if (values[at] % 1 === 0) integral++;
+  if (integral === 0) return values;
+  const fractions = fractionsIn(array);
+  if (fractions < 0 || integral !== values.length - fractions) return undefined;
+  const mixed = values as JsonValue[];
+  for (let at = 0; at < values.length; at++) {
+    const value = values[at];
+    if (value % 1 === 0)
+      mixed[at] = value >= 0 && value < SMALL_BIGINT_LIMIT ? smallBigInt(value) : BigInt(value);
+  }
+  return mixed;
 }
 
 /** The first quote from `quote` on that no backslash escapes, or -1. */
 function closingQuote(text: string, quote: number): number {
+  const codeAt = CHAR_CODE_AT;
   for (let at = quote; at >= 0; at = text.indexOf('"', at + 1)) {
     let backslashes = 0;
-    while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes++;
+    while (codeAt.call(text, at - 1 - backslashes) === 0x5c) backslashes++;
     if (backslashes % 2 === 0) return at;
   }
   return -1;
@@ -189,15 +217,23 @@ class Reader {
   private container: Container | undefined = undefined;
   private inArray = false;
   private key = '';
+  /**
+   * The containers around the one being read, with their member names and kinds, as stacks
+   * indexed by depth that keep their slots: a store into a slot costs less than a native push
+   * or pop in Hermes.
+   */
+  private depth = 0;
   private readonly outer: Container[] = [];
   private readonly outerKeys: string[] = [];
+  private readonly outerInArray: boolean[] = [];
   /**
-   * Per depth, the member name and colon that followed each name last time, exactly as written:
-   * records repeat their names in order, and one `startsWith` is much cheaper than reading a name.
+   * Per depth, the text that led from each member's value to the next member last time: records
+   * repeat their names and layout in order, and one `startsWith` is much cheaper than reading
+   * the white space, the comma, the name and the colon one by one.
    */
-  private readonly guesses: Map<string, Guess>[] = [];
+  private readonly guesses: Names[] = [];
   /** The guesses of the object being read. */
-  private names = new Map<string, Guess>();
+  private names: Names = { first: undefined, after: new Map() };
   private result: JsonValue = null;
 
   /** A token carried over a window's end: where it began in the whole text, and its text so far. */
@@ -211,6 +247,10 @@ class Reader {
   private integerDigits = 0;
   private literal: [string, JsonValue] = LITERALS[0x6e];
   private shortNumber: JsonValue = null;
+  /** The values of the last array or run of numbers read. */
+  private numbers: JsonValue[] = [];
+  /** Runs are not tried again before here, in the whole text, after one that could not be read. */
+  private noRunBefore = 0;
 
   constructor(segments: readonly string[], options: ReaderOptions) {
     this.segments = segments;
@@ -292,6 +332,7 @@ class Reader {
 
   /** One window, to its end; a token cut there is carried over. */
   private readWindow(): void {
+    const codeAt = CHAR_CODE_AT;
     const text = this.text;
     const length = text.length;
     let pos = this.pos;
@@ -312,12 +353,33 @@ class Reader {
       if (pos < 0) return;
       state = this.deliver(this.literal[1]);
     }
+    /** Where the text between a value and the next member began, when it began in this window. */
+    let gapStart = -1;
     while (pos < length) {
-      let code = text.charCodeAt(pos);
+      if (state === Expect.AfterValue ? !this.inArray : state === Expect.FirstInObject) {
+        const guess =
+          state === Expect.AfterValue ? this.names.after.get(this.key) : this.names.first;
+        if (guess !== undefined && text.startsWith(guess.raw, pos)) {
+          this.key = guess.key;
+          pos += guess.raw.length;
+          state = Expect.Value;
+          continue;
+        }
+        gapStart = pos;
+      }
+      let code = codeAt.call(text, pos);
       if (code <= 0x20) {
-        // White space, written out: a call per token costs much in an interpreter.
-        while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
-          code = text.charCodeAt(++pos);
+        // One character of white space written out, a longer run (indentation) by one native
+        // call: each character costs about as much as a small token in an interpreter.
+        if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+          code = codeAt.call(text, ++pos);
+          if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+            WHITE_RUN.lastIndex = pos;
+            WHITE_RUN.test(text);
+            pos = WHITE_RUN.lastIndex;
+            code = codeAt.call(text, pos);
+          }
+        }
         if (pos >= length) break;
       }
       switch (state) {
@@ -348,22 +410,31 @@ class Reader {
           }
           if (code !== 0x22) this.fail('a member name', pos);
           {
-            const guesses = this.names;
-            const guess = guesses.get(this.key);
-            if (guess !== undefined && text.startsWith(guess.raw, pos)) {
-              this.key = guess.key;
-              pos += guess.raw.length;
-              state = Expect.Value;
-              continue;
-            }
+            const first = state === Expect.FirstInObject;
             const previous = this.key;
             this.stringIsKey = true;
             const end = this.startString(text, pos);
             if (end < 0) return;
             state = this.stringDone();
-            if (text.charCodeAt(end) === 0x3a)
-              guesses.set(previous, { raw: text.slice(pos, end + 1), key: this.key });
             pos = end;
+            // The colon and the white space around it, when they end inside the window: the
+            // whole text from the value before is then learnt for the next record.
+            let at = end;
+            code = codeAt.call(text, at);
+            while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+              code = codeAt.call(text, ++at);
+            if (code !== 0x3a) continue;
+            code = codeAt.call(text, ++at);
+            while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+              code = codeAt.call(text, ++at);
+            if (at >= length) continue;
+            if (gapStart >= 0) {
+              const guess = { raw: text.slice(gapStart, at), key: this.key };
+              if (first) this.names.first = guess;
+              else this.names.after.set(previous, guess);
+            }
+            pos = at;
+            state = Expect.Value;
           }
           continue;
         case Expect.Colon:
@@ -384,15 +455,46 @@ class Reader {
         pos++;
         state = this.open({}, false);
       } else if (code === 0x5b) {
-        const end = fractionArrayEnd(text, pos);
-        if (end > 0) {
-          state = this.deliver(JSON.parse(text.slice(pos, end)) as number[]);
-          pos = end;
-          continue;
+        let first = pos + 1;
+        code = codeAt.call(text, first);
+        while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+          code = codeAt.call(text, ++first);
+        if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+          FRACTION_ARRAY.lastIndex = pos;
+          if (first === pos + 1 && FRACTION_ARRAY.test(text)) {
+            state = this.deliver(JSON.parse(text.slice(pos, FRACTION_ARRAY.lastIndex)) as number[]);
+            pos = FRACTION_ARRAY.lastIndex;
+            continue;
+          }
+          const end = this.readNumbers(text, pos, true);
+          if (end > 0) {
+            state = this.deliver(this.numbers);
+            pos = end;
+            continue;
+          }
+          const runEnd = this.readNumbers(text, pos + 1, false);
+          if (runEnd > 0) {
+            // The run's array becomes the container, read on from the run's end.
+            this.open(this.numbers, true);
+            state = Expect.AfterValue;
+            pos = runEnd;
+            continue;
+          }
         }
         pos++;
         state = this.open([], true);
       } else if (code === 0x2d || isDigit(code)) {
+        if (this.inArray) {
+          const end = this.readNumbers(text, pos, false);
+          if (end > 0) {
+            const values = this.numbers;
+            const array = this.container as JsonValue[];
+            for (let at = 0; at < values.length; at++) array.push(values[at]);
+            state = Expect.AfterValue;
+            pos = end;
+            continue;
+          }
+        }
         const end = this.readShortNumber(text, pos);
         if (end > 0) {
           state = this.deliver(this.shortNumber);
@@ -428,10 +530,32 @@ class Reader {
     this.state = state;
   }
 
-  private guessesAt(depth: number): Map<string, Guess> {
+  /**
+   * Reads an array of numbers that opens at `pos` (`whole`), or the run of numbers in an array
+   * from `pos` on, when it is of a kind that one JSON.parse reads right; the caller has seen a
+   * number begin. Returns where it ends,
+   * its values in `numbers`; or 0.
+   */
+  private readNumbers(text: string, pos: number, whole: boolean): number {
+    if (this.base + pos < this.noRunBefore) return 0;
+    const pattern = whole ? NUMBER_ARRAY : NUMBER_RUN;
+    pattern.lastIndex = pos;
+    if (!pattern.test(text)) return 0;
+    const end = pattern.lastIndex;
+    const written = text.slice(pos, end);
+    const values = numberValues(whole ? written : `[${written}]`);
+    if (values === undefined) {
+      this.noRunBefore = this.base + end;
+      return 0;
+    }
+    this.numbers = values;
+    return end;
+  }
+
+  private guessesAt(depth: number): Names {
     let guesses = this.guesses[depth];
     if (guesses === undefined) {
-      guesses = new Map();
+      guesses = { first: undefined, after: new Map() };
       this.guesses[depth] = guesses;
     }
     return guesses;
@@ -447,23 +571,31 @@ class Reader {
 
   private open(container: Container, isArray: boolean): Expecting {
     if (this.container !== undefined) {
-      this.outer.push(this.container);
-      this.outerKeys.push(this.key);
+      const depth = this.depth++;
+      this.outer[depth] = this.container;
+      this.outerKeys[depth] = this.key;
+      this.outerInArray[depth] = this.inArray;
     }
     this.container = container;
     this.inArray = isArray;
-    this.key = FIRST_MEMBER;
-    if (!isArray) this.names = this.guessesAt(this.outer.length);
+    this.key = '';
+    if (!isArray) this.names = this.guessesAt(this.depth);
     return isArray ? Expect.FirstInArray : Expect.FirstInObject;
   }
 
   /** Ends the container being read and hands it to the one around it. */
   private close(): Expecting {
     const done = this.container as Container;
-    this.container = this.outer.pop();
-    this.key = this.outerKeys.pop() ?? '';
-    this.inArray = Array.isArray(this.container);
-    if (!this.inArray) this.names = this.guessesAt(this.outer.length);
+    if (this.depth === 0) {
+      this.container = undefined;
+      this.result = done;
+      return Expect.End;
+    }
+    const depth = --this.depth;
+    this.container = this.outer[depth];
+    this.key = this.outerKeys[depth];
+    this.inArray = this.outerInArray[depth];
+    if (!this.inArray) this.names = this.guesses[depth];
     return this.deliver(done);
   }
 
@@ -473,8 +605,19 @@ class Reader {
       this.result = value;
       return Expect.End;
     }
-    if (this.inArray) (container as JsonValue[]).push(value);
-    else setMember(container as JsonObject, this.key, value);
+    if (this.inArray) {
+      (container as JsonValue[]).push(value);
+    } else if (this.key === '__proto__') {
+      // A plain assignment to "__proto__" would replace the prototype instead of adding a member.
+      Object.defineProperty(container, '__proto__', {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      (container as JsonObject)[this.key] = value;
+    }
     return Expect.AfterValue;
   }
 
@@ -599,17 +742,18 @@ class Reader {
    * or 0, for the full scan to take it.
    */
   private readShortNumber(text: string, pos: number): number {
-    const negative = text.charCodeAt(pos) === 0x2d;
+    const codeAt = CHAR_CODE_AT;
+    const negative = codeAt.call(text, pos) === 0x2d;
     let end = negative ? pos + 1 : pos;
     const digitsStart = end;
-    let code = text.charCodeAt(end);
+    let code = codeAt.call(text, end);
     let magnitude = 0;
     if (code === 0x30) {
-      code = text.charCodeAt(++end);
+      code = codeAt.call(text, ++end);
     } else {
       while (code >= 0x30 && code <= 0x39) {
         magnitude = magnitude * 10 + (code - 0x30);
-        code = text.charCodeAt(++end);
+        code = codeAt.call(text, ++end);
       }
     }
     const digits = end - digitsStart;
@@ -622,8 +766,8 @@ class Reader {
     if (code === 0x2e) {
       const fractionStart = end + 1;
       end = fractionStart;
-      code = text.charCodeAt(end);
-      while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++end);
+      code = codeAt.call(text, end);
+      while (code >= 0x30 && code <= 0x39) code = codeAt.call(text, ++end);
       if (end === fractionStart || end >= text.length || code === 0x65 || code === 0x45) return 0;
       // The engine's own reading of the token, cheaper than Number() in Hermes; its syntax is
       // checked above, as Hermes's JSON.parse would also take "2." for a number.
@@ -643,13 +787,14 @@ class Reader {
    * when it reaches the window's end (where it may go on).
    */
   private scanNumber(text: string, pos: number): number {
+    const codeAt = CHAR_CODE_AT;
     const length = text.length;
     let phase = this.numberPhase;
     let digits = this.integerDigits;
     let code = 0;
     scan: for (;;) {
       if (pos >= length) break;
-      code = text.charCodeAt(pos);
+      code = codeAt.call(text, pos);
       switch (phase) {
         case Num.Start:
           if (code === 0x2d) pos++;
@@ -667,7 +812,7 @@ class Reader {
           continue;
         case Num.Digits: {
           const start = pos;
-          while (isDigit(code)) code = text.charCodeAt(++pos);
+          while (isDigit(code)) code = codeAt.call(text, ++pos);
           digits += pos - start;
           if (pos >= length) break scan;
           phase = Num.AfterInteger;
@@ -696,7 +841,7 @@ class Reader {
           continue;
         case Num.Fraction:
         case Num.Exponent:
-          while (isDigit(code)) code = text.charCodeAt(++pos);
+          while (isDigit(code)) code = codeAt.call(text, ++pos);
           if (pos >= length) break scan;
           if (phase === Num.Fraction && (code === 0x65 || code === 0x45)) {
             pos++;

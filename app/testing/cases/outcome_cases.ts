@@ -7,12 +7,14 @@ import {
   sortFailure,
   type AccountReply,
 } from '../../account';
+import { randomJsonText } from '../json_fuzz';
+import { firstDifference, referenceJson } from '../json_reference';
 import { gives, throws, type CaseTable } from './case_table';
 
 /** Where a text stops being JSON, or its value. */
-function jsonOf(text: string): unknown {
+function jsonOf(text: string, windowUnits?: number): unknown {
   try {
-    return readJson(text);
+    return readJson(text, { windowUnits });
   } catch (error) {
     if (error instanceof JsonSyntaxError) return `not JSON at ${error.position}`;
     throw error;
@@ -55,6 +57,57 @@ export const JSON_READER_CASES: CaseTable = {
         return levels;
       },
       expected: gives(100_000 - 1),
+    },
+    {
+      name: 'runs of numbers with white space, integers and mixed, in windows of 5',
+      run: () =>
+        ['[ 1.5 ,\n 2.5 ]', '[1, -2, 999999999999999]', '[1, 2.5, -0]', '[1, 5.0]', '[2.]'].map(
+          (text) => [jsonOf(text), jsonOf(text, 5)],
+        ),
+      expected: gives([
+        [
+          [1.5, 2.5],
+          [1.5, 2.5],
+        ],
+        [
+          [1n, -2n, 999999999999999n],
+          [1n, -2n, 999999999999999n],
+        ],
+        [
+          [1n, 2.5, 0n],
+          [1n, 2.5, 0n],
+        ],
+        [
+          [1n, 5],
+          [1n, 5],
+        ],
+        ['not JSON at 3', 'not JSON at 3'],
+      ]),
+    },
+    {
+      name: 'records laid out with white space around the colon, and one a guess must not take',
+      run: () => [
+        jsonOf('[{"a" : 1, "b" : [2]},\n {"a" : 3, "c" : 4}]'),
+        jsonOf('[{"a":1,"b":2},{"a":1"b":2}]'),
+      ],
+      expected: gives([
+        [
+          { a: 1n, b: [2n] },
+          { a: 3n, c: 4n },
+        ],
+        'not JSON at 21',
+      ]),
+    },
+    {
+      name: 'random texts of records and number runs read as the reference reads them',
+      run: () =>
+        Array.from({ length: 60 }, (_, at) => randomJsonText(at + 1)).flatMap((text, at) =>
+          [undefined, 3].flatMap((windowUnits) => {
+            const found = firstDifference(readJson(text, { windowUnits }), referenceJson(text));
+            return found === undefined ? [] : [`text ${at + 1}, window ${windowUnits}: ${found}`];
+          }),
+        ),
+      expected: gives([]),
     },
     { name: 'a trailing comma', run: () => jsonOf('[1,]'), expected: gives('not JSON at 3') },
     { name: 'a leading zero', run: () => jsonOf('01'), expected: gives('not JSON at 1') },
