@@ -8,24 +8,13 @@
 //   npx tsx bench/write_replies.ts       writes every reply to bench/out/reply_*.json
 
 import { LARGE_TEXT_UNITS } from '../app/account/time_slicer';
+import { seeded } from '../app/testing/seeded';
 
 /** The four reply sizes of the mix, in UTF-8 bytes (approximately). */
 export const REPLY_SIZES = [1_024, 60 * 1_024, 1_024 * 1_024, 10 * 1_024 * 1_024] as const;
 
 const KB = 1_024;
 const MB = 1_024 * KB;
-
-/** A small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const FIRST = ['Ayşe', 'Mehmet', 'Zeynep', 'Ali', 'Elif', 'Can', 'Özge', 'Burak', 'Çağla', 'Deniz'];
 const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Öztürk', 'Aydın', 'Arslan'];
@@ -71,7 +60,7 @@ function stringify(value: unknown): string {
 
 /** A reply of about `sizeBytes` UTF-8 bytes: a login-like envelope around a list of members. */
 export function makeReply(sizeBytes: number, seed = 57): string {
-  const next = random(seed);
+  const next = seeded(seed);
   const members: Record<string, unknown>[] = [];
   const envelope = {
     url: 'https://portal.example.org/s/7f3a',
@@ -142,13 +131,13 @@ function plainText(next: () => number, length: number): string {
 
 /** A login reply whose "url" is one string of about `sizeBytes`. */
 function longString(sizeBytes: number): string {
-  const url = `https://portal.example.org/s/${plainText(random(7), sizeBytes - 80)}`;
+  const url = `https://portal.example.org/s/${plainText(seeded(7), sizeBytes - 80)}`;
   return `{"url":"${url}","id":9223372036854775807,"email":"m@example.org"}`;
 }
 
 /** Rows of fractions, as a chart or a grade table sends them. */
 function fractions(sizeBytes: number): string {
-  const next = random(11);
+  const next = seeded(11);
   const rows: string[] = [];
   for (let size = 20; size < sizeBytes;) {
     const row = Array.from({ length: 16 }, () => String(Math.round(next() * 1e8) / 1e4 - 5_000));
@@ -164,7 +153,7 @@ const LETTERS = 'çğıöşüÇĞİÖŞÜ€日本語😀';
 
 /** Strings thick with escapes and letters outside ASCII. */
 function escapes(sizeBytes: number): string {
-  const next = random(13);
+  const next = seeded(13);
   const items: string[] = [];
   for (let size = 2; size < sizeBytes;) {
     let text = '';

@@ -1,22 +1,11 @@
 import type { StepDecoder } from '../platform/utf8_steps';
+import { seeded } from './seeded';
 
 /** A TextDecoder class: the engine's own, or Expo's as on phones. */
 export type DecoderClass = new (
   label: string,
   options: { ignoreBOM: boolean; fatal?: boolean },
 ) => { decode(input?: Uint8Array, options?: { stream?: boolean }): string };
-
-/** A small deterministic generator (mulberry32): the same seed gives the same inputs. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** The first and last code points of each length of sequence, and of the gap at the surrogates. */
 const EDGE_POINTS = [
