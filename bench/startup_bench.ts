@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import { metroTempDir, portFromVariable } from '../stand-in/web_export';
 import { BASELINE, ROOT, bundleFiles, expoExport, totalBytes } from './expo_export';
 import { printTable } from './print_table';
 import { bytesByPackage, type SourceMap } from './source_map_sizes';
@@ -24,13 +25,23 @@ const PAIRS = 20;
 const GOAL_RATIO = 1.3;
 const READY_TIMEOUT_MS = 30_000;
 
-// Nothing listens here: the login screen is the first screen and asks no server for anything.
-const LOOPBACK = 'http://127.0.0.1:9';
-const APP_SETTINGS = {
-  EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: LOOPBACK,
-  EXPO_PUBLIC_PORTAL_BASE: LOOPBACK,
-  EXPO_PUBLIC_FALLBACK_START_URL: `${LOOPBACK}/`,
-};
+/**
+ * The app is served on a port of its own, baked into its settings: a set of settings has a Metro
+ * cache of its own, which a fixed port keeps warm from one run to the next.
+ */
+const APP_PORT = portFromVariable('STARTUP_BENCH_PORT', 8793);
+
+/**
+ * The app's settings point at the origin that serves it, as the preview's do: the login screen
+ * asks no server for anything, but a page of another origin shows why sign-in cannot work there.
+ */
+function appSettings(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: origin,
+    EXPO_PUBLIC_PORTAL_BASE: origin,
+    EXPO_PUBLIC_FALLBACK_START_URL: `${origin}/`,
+  };
+}
 
 const TOP_PACKAGES = 8;
 
@@ -56,9 +67,17 @@ async function prepare(
   label: string,
   projectDir: string,
   outDir: string,
-  env?: Record<string, string>,
+  settings?: (origin: string) => Record<string, string>,
 ): Promise<Target> {
-  await expoExport({ projectDir, platform: 'web', outDir, env, sourceMaps: true });
+  const port = settings ? APP_PORT : 0;
+  const env = settings?.(`http://127.0.0.1:${port}`);
+  await expoExport({
+    projectDir,
+    platform: 'web',
+    outDir,
+    env: env && { ...env, TMPDIR: metroTempDir(env) },
+    sourceMaps: true,
+  });
   const bundles = bundleFiles(outDir, 'web', '.js');
   const packageBytes = new Map<string, number>();
   for (const bundle of bundles) {
@@ -68,7 +87,14 @@ async function prepare(
     }
   }
   const base = basePath(outDir);
-  const site = await serveStatic(outDir, base);
+  const site = await serveStatic(outDir, base, port).catch((error: unknown) => {
+    throw new Error(
+      `Cannot serve the ${name} on port ${port}: choose another with STARTUP_BENCH_PORT=N`,
+      {
+        cause: error,
+      },
+    );
+  });
   return {
     name,
     label,
@@ -140,7 +166,7 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   let browser: Browser | undefined;
   try {
-    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), APP_SETTINGS));
+    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), appSettings));
     targets.push(await prepare('baseline', 'Go', BASELINE, join(work, 'baseline')));
     const [app, baseline] = targets;
     browser = await chromium.launch(chromiumLaunchOptions());

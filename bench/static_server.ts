@@ -31,8 +31,8 @@ export function fileFor(dir: string, base: string, urlPath: string): string | un
   return file.startsWith(dir + sep) ? file : undefined;
 }
 
-/** Serves `dir` at `base` (a path that begins and ends with "/"). */
-export async function serveStatic(dir: string, base = '/'): Promise<StaticSite> {
+/** Serves `dir` at `base` (a path that begins and ends with "/"), on `port` or any free one. */
+export async function serveStatic(dir: string, base = '/', port = 0): Promise<StaticSite> {
   const server: Server = createServer((request, response) => {
     let file: string | undefined;
     try {
@@ -57,11 +57,10 @@ export async function serveStatic(dir: string, base = '/'): Promise<StaticSite> 
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', resolve);
   });
-  const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
