@@ -6,7 +6,10 @@
 // to value within 8 times in Hermes. Collections inside a hold count towards it, so they are
 // shown apart: in Node, the longest hold with the collector's pauses taken out; in Hermes, the
 // longest hold in which the VM counted no collection; for both, the longest hold with one
-// inside, with the count and time of its collections.
+// inside, with the count and time of its collections. Hermes's count is read at each hold's
+// edge under the collector's lock, which its concurrent old-generation collector may hold for
+// tens of milliseconds: that wait is the bench's, so it is left out of the holds and its
+// longest is printed below the table.
 //
 // The real-world files of ../shared/testdata/json_corpus/ beside the project are measured too,
 // when that folder is there.
@@ -177,6 +180,11 @@ function print(engine: string, rows: Row[], contentKindMs: number): void {
         : `${row.longest_gc_hold.ms.toFixed(1)} ms: ${row.longest_gc_hold.collections}, ${row.longest_gc_hold.collector_ms.toFixed(1)} ms`,
     ]),
   );
+  const waited = rows.reduce((most, row) => (row.stats_wait_ms > most.stats_wait_ms ? row : most));
+  if (waited.stats_wait_ms > 0)
+    console.log(
+      `\nReading the collector's counts at a hold's edge waited up to ${time(waited.stats_wait_ms)} (${waited.shape}, ${size(waited.size_bytes)}) for the collector's lock; the holds leave that wait out.`,
+    );
   console.log(`\nThe reply-type check of a header with 100,000 spaces: ${time(contentKindMs)}.`);
 }
 

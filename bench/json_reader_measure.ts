@@ -30,6 +30,8 @@ export type Measured = {
   json_parse_text_ms: number;
   /** Every hold of every timed run of ours, bytes to value. */
   holds: Hold[];
+  /** The longest wait of one reading of the collector's counts, left out of the holds. */
+  stats_wait_ms: number;
 };
 
 const now = () => performance.now();
@@ -46,44 +48,73 @@ export function runsFor(bytes: number, slowEngine: boolean): number {
 }
 
 /**
+ * Cuts the probe's timeline into holds at each of its ticks. Reading the engine's collector
+ * counts is the bench's own act, not the reader's, and in Hermes it takes the collector's lock,
+ * which the concurrent old-generation collector may hold for tens of milliseconds: so each hold
+ * ends before the counts are read and the next begins after, and the longest such wait is kept
+ * apart to be reported.
+ */
+export class HoldRecorder {
+  readonly holds: Hold[] = [];
+  /** The longest time one reading of the counts took, in milliseconds. */
+  longestStatsWait = 0;
+  private before: ReturnType<CollectorStats> | undefined;
+  private last: number;
+
+  constructor(
+    private readonly clock: () => number,
+    private readonly stats?: CollectorStats,
+  ) {
+    this.before = this.read();
+    this.last = clock();
+  }
+
+  /** A tick at the clock's time: a hold ends when it is long enough or the last one. */
+  tick(lastOne: boolean): number {
+    const at = this.clock();
+    const after = this.read();
+    if (lastOne || at - this.last > 1) {
+      const hold: Hold = { start: this.last, end: at };
+      if (this.before !== undefined && after !== undefined) {
+        hold.collections = after.count - this.before.count;
+        hold.collectorMs = after.ms - this.before.ms;
+      }
+      this.holds.push(hold);
+    }
+    this.before = after;
+    this.last = this.stats === undefined ? at : this.clock();
+    this.longestStatsWait = Math.max(this.longestStatsWait, this.last - at);
+    return at;
+  }
+
+  private read(): ReturnType<CollectorStats> | undefined {
+    return this.stats?.();
+  }
+}
+
+/**
  * Runs `work` while a probe task re-queues itself; the gaps between probes are the holds, each
  * with the collections counted between its edges when `stats` is given.
  */
 async function withHoldProbe(
   work: () => Promise<unknown>,
   stats?: CollectorStats,
-): Promise<{ ms: number; holds: Hold[] }> {
+): Promise<{ ms: number; holds: Hold[]; statsWaitMs: number }> {
   let running = true;
-  const holds: Hold[] = [];
-  let before = stats?.();
+  const recorder = new HoldRecorder(now, stats);
   const started = now();
-  let last = started;
-  const edge = (at: number, lastOne: boolean) => {
-    const after = stats?.();
-    if (lastOne || at - last > 1) {
-      const hold: Hold = { start: last, end: at };
-      if (before !== undefined && after !== undefined) {
-        hold.collections = after.count - before.count;
-        hold.collectorMs = after.ms - before.ms;
-      }
-      holds.push(hold);
-    }
-    before = after;
-    last = at;
-  };
   const probe = async () => {
     while (running) {
       await yieldToLoop();
-      edge(now(), false);
+      recorder.tick(false);
     }
   };
   const probing = probe();
   await work();
-  const ended = now();
-  edge(ended, true);
+  const ended = recorder.tick(true);
   running = false;
   await probing;
-  return { ms: ended - started, holds };
+  return { ms: ended - started, holds: recorder.holds, statsWaitMs: recorder.longestStatsWait };
 }
 
 function timeSync(work: () => unknown): number {
@@ -112,6 +143,7 @@ export async function measureReply(
   const times = { oursBytes: [] as number[], plainBytes: [] as number[] };
   const textTimes = { ours: [] as number[], plain: [] as number[] };
   const holds: Hold[] = [];
+  let statsWaitMs = 0;
   for (let run = -Math.ceil(runs / 4); run < runs; run++) {
     const timed = await withHoldProbe(() => decodeReply('application/json', bytes), stats);
     const plainBytes = timeSync(() => JSON.parse(decode()));
@@ -123,6 +155,7 @@ export async function measureReply(
     textTimes.ours.push(oursText);
     textTimes.plain.push(plainText);
     holds.push(...timed.holds);
+    statsWaitMs = Math.max(statsWaitMs, timed.statsWaitMs);
   }
   return {
     shape: reply.shape,
@@ -134,6 +167,7 @@ export async function measureReply(
     ours_text_ms: median(textTimes.ours),
     json_parse_text_ms: median(textTimes.plain),
     holds,
+    stats_wait_ms: statsWaitMs,
   };
 }
 
