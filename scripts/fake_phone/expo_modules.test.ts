@@ -1,8 +1,5 @@
-import { EventLoop } from './event_loop';
 import { expoModules, type PhoneState } from './expo_modules';
-import { FabricUIManager } from './fabric';
-import type { Native } from './native';
-import { Recorder } from './recorder';
+import { emptyNative } from './phone';
 
 type Emitter = { addListener(name: string, listener: (...args: unknown[]) => void): void };
 type Response = Emitter & {
@@ -18,20 +15,16 @@ type FetchModule = {
 };
 
 function phone(state: Partial<PhoneState>) {
-  const recorder = new Recorder();
-  const loop = new EventLoop();
-  const native: Native = {
-    platform: 'android',
-    loop,
-    recorder,
-    fabric: new FabricUIManager(recorder, loop),
-    callables: new Map(),
-    keychain: new Map(),
-    files: new Set(),
-  };
+  const native = emptyNative('android');
   const modules = expoModules({ keychain: [], documents: [], replies: [], ...state }, {});
-  const settle = (horizonMs = 0) => new Promise<void>((done) => loop.settle(horizonMs, done));
-  return { native, recorder, settle, module: (name: string) => modules[name](native) };
+  const settle = (horizonMs = 0) =>
+    new Promise<void>((done) => native.loop.settle(horizonMs, done));
+  return {
+    native,
+    recorder: native.recorder,
+    settle,
+    module: (name: string) => modules[name](native),
+  };
 }
 
 const decode = (chunks: Uint8Array[]) =>

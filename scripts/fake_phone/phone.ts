@@ -51,11 +51,12 @@ function hostGlobal(native: Native, name: string, value: unknown): void {
   });
 }
 
-export function startPhone(options: PhoneOptions): Native {
+/** An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. */
+export function emptyNative(platform: Native['platform']): Native {
   const recorder = new Recorder();
   const loop = new EventLoop();
-  const native: Native = {
-    platform: options.platform,
+  return {
+    platform,
     loop,
     recorder,
     fabric: new FabricUIManager(recorder, loop),
@@ -63,6 +64,11 @@ export function startPhone(options: PhoneOptions): Native {
     keychain: new Map(),
     files: new Set(),
   };
+}
+
+export function startPhone(options: PhoneOptions): Native {
+  const native = emptyNative(options.platform);
+  const { loop, recorder } = native;
 
   const modules = {
     ...reactNativeModules(options.platform),
