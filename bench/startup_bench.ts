@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
-import { metroTempDir, portFromVariable } from '../stand-in/web_export';
+import { metroTempDir, portFromVariable, previewSettings } from '../stand-in/web_export';
 import { BASELINE, ROOT, bundleFiles, expoExport, totalBytes } from './expo_export';
 import { printTable } from './print_table';
 import { bytesByPackage, type SourceMap } from './source_map_sizes';
@@ -26,22 +26,12 @@ const GOAL_RATIO = 1.3;
 const READY_TIMEOUT_MS = 30_000;
 
 /**
- * The app is served on a port of its own, baked into its settings: a set of settings has a Metro
- * cache of its own, which a fixed port keeps warm from one run to the next.
+ * The app is served on a port of its own, with the preview's settings pointed at it: the login
+ * screen asks no server for anything, but a page of another origin than its settings name shows
+ * why sign-in cannot work there. A set of settings has a Metro cache of its own, which a fixed
+ * port keeps warm from one run to the next.
  */
 const APP_PORT = portFromVariable('STARTUP_BENCH_PORT', 8793);
-
-/**
- * The app's settings point at the origin that serves it, as the preview's do: the login screen
- * asks no server for anything, but a page of another origin shows why sign-in cannot work there.
- */
-function appSettings(origin: string): Record<string, string> {
-  return {
-    EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: origin,
-    EXPO_PUBLIC_PORTAL_BASE: origin,
-    EXPO_PUBLIC_FALLBACK_START_URL: `${origin}/`,
-  };
-}
 
 const TOP_PACKAGES = 8;
 
@@ -166,7 +156,7 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   let browser: Browser | undefined;
   try {
-    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), appSettings));
+    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), previewSettings));
     targets.push(await prepare('baseline', 'Go', BASELINE, join(work, 'baseline')));
     const [app, baseline] = targets;
     browser = await chromium.launch(chromiumLaunchOptions());
