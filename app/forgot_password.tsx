@@ -1,6 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readRecoveryReply, sendRecoveryRequest, sortFailure } from './account';
 import { useAppNavigation } from './navigation';
@@ -70,7 +70,13 @@ export function ForgotPasword() {
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={headerHeight}
     >
-      <View style={styles.body}>
+      {/* It scrolls only when the column cannot fit (a large text size, the keyboard up). */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical={false}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.spare} />
         <View style={styles.column}>
           <Logo height={160} />
@@ -91,7 +97,7 @@ export function ForgotPasword() {
           <LinkText label="Back" onPress={() => navigation.push('LoginScreen')} />
         </View>
         <View style={styles.spare} />
-      </View>
+      </ScrollView>
       {dialog}
     </KeyboardAvoidingView>
   );
@@ -99,15 +105,14 @@ export function ForgotPasword() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  // The spare room above and below the column is shared, which centres it. When the keyboard
-  // leaves less room than the column needs, there is none, and the column keeps its bottom end
-  // above the keyboard (the field, Send and Back) while the logo goes under the top bar.
+  scroller: { flex: 1 },
+  // The spare room above and below the column is shared, which centres it. When the keyboard or
+  // the text size leaves less room than the column needs, there is none, and the column scrolls.
   body: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'flex-end',
     padding: space.xl,
-    overflow: 'hidden',
   },
   spare: { flexGrow: 1 },
   column: { width: '100%', maxWidth: size.column, gap: space.lg },

@@ -11,6 +11,7 @@ import { BusyView } from './ui/busy_view';
 import { FilledButton, LinkText } from './ui/buttons';
 import { CheckBox } from './ui/check_box';
 import { Logo } from './ui/logo';
+import { useKeyboardOverlap } from './ui/keyboard_overlap';
 import { useMessageDialog, type Message } from './ui/message_dialog';
 import { TextField } from './ui/text_field';
 import { colors, size, space } from './ui/theme';
@@ -63,6 +64,8 @@ export function LoginScreen() {
   const sessionUrl = useRef('');
   const memberNumber = useRef(1n);
   const passwordInput = useRef<TextInput>(null);
+  const body = useRef<ScrollView>(null);
+  const keyboardOverlap = useKeyboardOverlap(body);
 
   function _saveValue(url: string, id: bigint) {
     return saveValue(session, url, id);
@@ -123,11 +126,16 @@ export function LoginScreen() {
   }
 
   return (
-    // Not keyboard-avoiding: the body keeps its size when the keyboard is shown.
+    // Not keyboard-avoiding: the body keeps its size when the keyboard is shown. Its content
+    // grows by what the keyboard covers, so that every field and Login scroll above it.
     <ScrollView
+      ref={body}
       testID="login-screen"
       style={styles.screen}
-      contentContainerStyle={styles.body}
+      contentContainerStyle={[
+        styles.body,
+        keyboardOverlap > 0 && { paddingBottom: space.xl + keyboardOverlap },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       {busy ? (

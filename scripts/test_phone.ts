@@ -17,8 +17,12 @@ import {
   runPlansInVm,
   type VmRun,
 } from './phone/build';
+import { robotoMetrics } from './phone/font_metrics';
+import { judgeLayouts } from './phone/layout_report';
+import { layoutPlans } from './phone/layout_scenarios';
 import { SCENARIOS, TEST_SETTINGS, planOf, type Scenario } from './phone/scenarios';
 import { compareList, writeList } from './phone/start_lists';
+import { yogaScript } from './phone/yoga_build';
 
 const START_LIST_ROW = 'modules and globals asked at start';
 
@@ -60,11 +64,16 @@ async function main(): Promise<number> {
   const scenarios = SCENARIOS.filter(
     (scenario) => words.length === 0 || words.some((word) => scenario.name.includes(word)),
   );
-  if (scenarios.length === 0) throw new Error(`no scenario's name holds ${words.join(' or ')}`);
+  // The layout plans run with the whole table, or alone when a word names them.
+  const withLayout = words.length === 0 || words.some((word) => 'layout'.includes(word));
+  if (scenarios.length === 0 && !withLayout)
+    throw new Error(`no scenario's name holds ${words.join(' or ')}`);
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'test-phone-'));
   try {
-    const driver = await driverScript(work);
+    // Yoga and Roboto's metrics go in front of the driver: layout runs inside the VM.
+    const [driverOnly, yoga] = await Promise.all([driverScript(work), yogaScript()]);
+    const driver = `${yoga}\nvar __phoneFonts = ${JSON.stringify(robotoMetrics())};\n${driverOnly}`;
     const byPlatform = await Promise.all(
       PLATFORMS.map(async (platform) => {
         const bundle = await exportBundle(ROOT, platform, work, TEST_SETTINGS);
@@ -72,7 +81,10 @@ async function main(): Promise<number> {
           vm,
           driver,
           bundle,
-          scenarios.map((scenario) => planOf(scenario, platform)),
+          [
+            ...scenarios.map((scenario) => planOf(scenario, platform)),
+            ...(withLayout ? layoutPlans(platform) : []),
+          ],
           work,
           platform,
         );
@@ -96,6 +108,11 @@ async function main(): Promise<number> {
         problems[platform] = compareList(platform, asked);
       });
       rows.push({ name: START_LIST_ROW, problems });
+    }
+    if (withLayout) {
+      const results = { android: byPlatform[0].results, ios: byPlatform[1].results };
+      const frames = join(ROOT, 'test-results', 'phone-layout-frames.md');
+      rows.push(...judgeLayouts(results, frames));
     }
     printTable(rows);
     let passed = 0;

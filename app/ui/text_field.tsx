@@ -16,6 +16,9 @@ type TextFieldProps = Omit<
   ref?: Ref<TextInput>;
 };
 
+/** Android's largest font scale; iOS's accessibility sizes go further. */
+const INPUT_FONT_SCALE_LIMIT = 2;
+
 /** A single-line input in an outlined box whose border turns primary while it has the focus. */
 export function TextField(props: TextFieldProps) {
   const { label, hint, trailing, ref, ...input } = props;
@@ -33,6 +36,9 @@ export function TextField(props: TextFieldProps) {
           ref={ref}
           accessibilityLabel={label ?? hint}
           placeholder={hint}
+          // One line cannot wrap: beyond twice the size its hint no longer fits a phone's
+          // width (the label above still grows with the member's text size).
+          maxFontSizeMultiplier={INPUT_FONT_SCALE_LIMIT}
           style={styles.input}
           multiline={false}
           placeholderTextColor={colors.textMuted}

@@ -34,8 +34,14 @@ type EventHandler = (
   payload: Record<string, unknown>,
 ) => void;
 
-// The layout that every measure reports: no layout runs here, so every view is one box.
+// The layout that every measure reports when no layout runs: every view is one box.
 const BOX = { x: 0, y: 0, width: 360, height: 48, pageX: 0, pageY: 0 };
+
+/** Layout after each commit (layout/phone_layout.ts), when the phone runs one. */
+export type LayoutHook = {
+  afterCommit(children: ShadowNode[]): void;
+  frame(tag: number): typeof BOX | undefined;
+};
 
 function mergeProps(old: Record<string, unknown>, update: unknown): Record<string, unknown> {
   const merged: Record<string, unknown> = { ...old };
@@ -131,17 +137,28 @@ export class FabricUIManager {
         this.handler = handler;
       },
       setIsJSResponder: () => undefined,
-      measure: (_node: ShadowNode, callback: (...box: number[]) => void) =>
-        callback(BOX.x, BOX.y, BOX.width, BOX.height, BOX.pageX, BOX.pageY),
-      measureInWindow: (_node: ShadowNode, callback: (...box: number[]) => void) =>
-        callback(BOX.pageX, BOX.pageY, BOX.width, BOX.height),
+      measure: (node: ShadowNode, callback: (...box: number[]) => void) => {
+        const box = this.box(node);
+        callback(box.x, box.y, box.width, box.height, box.pageX, box.pageY);
+      },
+      measureInWindow: (node: ShadowNode, callback: (...box: number[]) => void) => {
+        const box = this.box(node);
+        callback(box.pageX, box.pageY, box.width, box.height);
+      },
       measureLayout: (
-        _node: ShadowNode,
-        _relativeTo: ShadowNode,
+        node: ShadowNode,
+        relativeTo: ShadowNode,
         _fail: unknown,
         callback: (...box: number[]) => void,
-      ) => callback(BOX.x, BOX.y, BOX.width, BOX.height),
-      getBoundingClientRect: () => [BOX.pageX, BOX.pageY, BOX.width, BOX.height],
+      ) => {
+        const box = this.box(node);
+        const to = this.box(relativeTo);
+        callback(box.pageX - to.pageX, box.pageY - to.pageY, box.width, box.height);
+      },
+      getBoundingClientRect: (node: ShadowNode) => {
+        const box = this.box(node);
+        return [box.pageX, box.pageY, box.width, box.height];
+      },
       findNodeAtPoint: (
         _node: ShadowNode,
         _x: number,
@@ -168,11 +185,19 @@ export class FabricUIManager {
 
   private priority = 32;
 
+  layout: LayoutHook | undefined;
+
+  /** A view's frame as measure reports it: from the layout, or the one box. */
+  box(node: ShadowNode): typeof BOX {
+    return (this.layout && this.layout.frame(node.tag)) ?? BOX;
+  }
+
   /** Called after each commit, with how many there have been. */
   readonly commitListeners: ((count: number) => void)[] = [];
 
   private complete(_rootTag: number, children: ShadowNode[]): void {
     for (const node of children) this.index(node);
+    this.layout?.afterCommit(children);
     this.commits.push({ time: this.loop.now, root: children.map(snapshot) });
     this.recorder.commits = this.commits.length;
     for (const listener of this.commitListeners) listener(this.commits.length);

@@ -1,5 +1,6 @@
 import type { EventLoop } from './event_loop';
 import type { FabricUIManager } from './fabric';
+import type { PhoneLayout } from './layout/phone_layout';
 import type { Recorder } from './recorder';
 
 export type Platform = 'android' | 'ios';
@@ -15,6 +16,8 @@ export type Native = {
   /** The secure store's items by their stored name, and the app's files, as they are now. */
   keychain: Map<string, { value: string; accessible: number }>;
   files: Set<string>;
+  /** The phone's layout, when it runs one: its device answers the window's size too. */
+  layout?: PhoneLayout;
 };
 
 type Method = (...args: never[]) => unknown;

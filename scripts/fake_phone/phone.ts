@@ -12,6 +12,9 @@ import { EventLoop } from './event_loop';
 import { expoGlobal } from './expo_host';
 import { expoModules, type PhoneState } from './expo_modules';
 import { FabricUIManager } from './fabric';
+import { PhoneLayout } from './layout/phone_layout';
+import type { Device } from './layout/platform_data';
+import type { FontMetrics } from './layout/text_measure';
 import type { Native, Platform } from './native';
 import { reactNativeModules, type LauncherOptions } from './react_native_modules';
 import { Recorder } from './recorder';
@@ -25,6 +28,8 @@ export type PhoneOptions = {
   permissionGranted: boolean;
   /** The app config that the build embeds (expo-constants' manifest). */
   appConfig: object;
+  /** When given, each commit is laid out on this device with these fonts. */
+  layout?: { device: Device; fonts: FontMetrics };
 };
 
 const scope = globalThis as Record<string, unknown>;
@@ -69,6 +74,10 @@ export function emptyNative(platform: Native['platform']): Native {
 export function startPhone(options: PhoneOptions): Native {
   const native = emptyNative(options.platform);
   const { loop, recorder } = native;
+  if (options.layout) {
+    native.layout = new PhoneLayout(native, options.layout.device, options.layout.fonts);
+    native.fabric.layout = native.layout;
+  }
 
   const modules = {
     ...reactNativeModules(options.platform),

@@ -5,10 +5,36 @@
 // The sources cited are under node_modules/: react-native/ for ReactAndroid, ReactCommon, React
 // and Libraries, where ReactAndroid/... is ReactAndroid/src/main/java/com/facebook/react/.
 
+import type { ShadowNode } from './fabric';
+import { barsOf } from './layout/platform_data';
 import { later, recorded, type Native, type Platform } from './native';
 
 const RN_VERSION = { major: 0, minor: 86, patch: 3, prerelease: null };
 const WINDOW = { width: 360, height: 800, scale: 3, fontScale: 1 };
+
+/** The window of this phone: its layout's device, or the default one. */
+function windowOf(native: Native) {
+  const device = native.layout?.device;
+  return device
+    ? {
+        width: device.width,
+        height: device.height,
+        scale: device.scale,
+        fontScale: device.fontScale,
+      }
+    : WINDOW;
+}
+
+function physical(native: Native) {
+  const window = windowOf(native);
+  return {
+    width: Math.round(window.width * window.scale),
+    height: Math.round(window.height * window.scale),
+    scale: window.scale,
+    fontScale: window.fontScale,
+    densityDpi: window.scale * 160,
+  };
+}
 
 /** The settings a scenario may give the phone's side: which addresses another app takes. */
 export type LauncherOptions = { openable: (url: string) => boolean };
@@ -56,20 +82,8 @@ const deviceInfo: Record<Platform, Factory> = {
     recorded(native, 'DeviceInfo', {
       getConstants: () => ({
         Dimensions: {
-          windowPhysicalPixels: {
-            width: 1080,
-            height: 2400,
-            scale: 3,
-            fontScale: 1,
-            densityDpi: 480,
-          },
-          screenPhysicalPixels: {
-            width: 1080,
-            height: 2400,
-            scale: 3,
-            fontScale: 1,
-            densityDpi: 480,
-          },
+          windowPhysicalPixels: physical(native),
+          screenPhysicalPixels: physical(native),
         },
         isEdgeToEdge: true,
       }),
@@ -77,7 +91,7 @@ const deviceInfo: Record<Platform, Factory> = {
   ios: (native) =>
     recorded(native, 'DeviceInfo', {
       getConstants: () => ({
-        Dimensions: { window: WINDOW, screen: WINDOW },
+        Dimensions: { window: windowOf(native), screen: windowOf(native) },
         isIPhoneX_deprecated: true,
       }),
     }),
@@ -114,12 +128,18 @@ const sourceCode: Record<Platform, Factory> = {
 // react-native-safe-area-context/ios/RNCSafeAreaContext.mm
 const safeAreaContext: Factory = (native) =>
   recorded(native, 'RNCSafeAreaContext', {
-    getConstants: () => ({
-      initialWindowMetrics: {
-        insets: { top: 24, right: 0, bottom: 16, left: 0 },
-        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
-      },
-    }),
+    getConstants: () => {
+      const window = windowOf(native);
+      const bars = native.layout && barsOf(native.platform, native.layout.device);
+      return {
+        initialWindowMetrics: {
+          insets: bars
+            ? { top: bars.statusBar, right: 0, bottom: bars.bottomInset, left: 0 }
+            : { top: 24, right: 0, bottom: 16, left: 0 },
+          frame: { x: 0, y: 0, width: window.width, height: window.height },
+        },
+      };
+    },
   });
 
 // ReactAndroid/.../modules/blob/BlobModule.kt; Libraries/Blob/RCTBlobManager.mm
@@ -203,7 +223,10 @@ const dom: Factory = (native) =>
     isConnected: () => true,
     compareDocumentPosition: () => 0,
     getTextContent: () => '',
-    getBoundingClientRect: () => [0, 0, WINDOW.width, 48],
+    getBoundingClientRect: (node: ShadowNode) => {
+      const box = native.fabric.box(node);
+      return [box.pageX, box.pageY, box.width, box.height];
+    },
     getOffset: () => [null, 0, 0],
     getScrollPosition: () => [0, 0],
     getScrollSize: () => [WINDOW.width, 48],
@@ -213,16 +236,24 @@ const dom: Factory = (native) =>
     hasPointerCapture: () => false,
     releasePointerCapture: () => undefined,
     setPointerCapture: () => undefined,
-    measure: (_node: unknown, callback: (...box: number[]) => void) =>
-      callback(0, 0, WINDOW.width, 48, 0, 0),
-    measureInWindow: (_node: unknown, callback: (...box: number[]) => void) =>
-      callback(0, 0, WINDOW.width, 48),
+    measure: (node: ShadowNode, callback: (...box: number[]) => void) => {
+      const box = native.fabric.box(node);
+      callback(box.x, box.y, box.width, box.height, box.pageX, box.pageY);
+    },
+    measureInWindow: (node: ShadowNode, callback: (...box: number[]) => void) => {
+      const box = native.fabric.box(node);
+      callback(box.pageX, box.pageY, box.width, box.height);
+    },
     measureLayout: (
-      _a: unknown,
-      _b: unknown,
+      node: ShadowNode,
+      relativeTo: ShadowNode,
       _fail: unknown,
       callback: (...box: number[]) => void,
-    ) => callback(0, 0, WINDOW.width, 48),
+    ) => {
+      const box = native.fabric.box(node);
+      const to = native.fabric.box(relativeTo);
+      callback(box.pageX - to.pageX, box.pageY - to.pageY, box.width, box.height);
+    },
   });
 
 // ReactCommon/react/nativemodule/webperformance/NativePerformance.cpp

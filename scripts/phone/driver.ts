@@ -4,6 +4,8 @@
 
 import { startPhone } from '../fake_phone/phone';
 import type { TreeNode } from '../fake_phone/fabric';
+import type { LayoutSnapshot } from '../fake_phone/layout/phone_layout';
+import type { FontMetrics } from '../fake_phone/layout/text_measure';
 import type { Native } from '../fake_phone/native';
 import {
   clickNotification,
@@ -15,6 +17,8 @@ import { RESULT_PREFIX, type Plan, type PlanResult, type Selector, type Step } f
 declare const print: (line: string) => void;
 declare const __benchHrNow: () => number;
 declare const quit: () => never;
+/** Roboto's metrics, put in front of the driver by the suite (scripts/phone/font_metrics.ts). */
+declare const __phoneFonts: FontMetrics;
 
 const scope = globalThis as Record<string | symbol, unknown>;
 const HORIZON_MS = 5000;
@@ -90,9 +94,33 @@ function nextEventCount(native: Native): number {
   return count;
 }
 
-function perform(native: Native, step: Step, next: () => void): void {
+function layoutOf(native: Native) {
+  if (!native.layout) throw new Error('this plan names no device, so nothing is laid out');
+  return native.layout;
+}
+
+function perform(native: Native, step: Step, next: () => void, layouts: LayoutSnapshot[]): void {
   const settle = () => native.loop.settle(HORIZON_MS, next);
   switch (step.do) {
+    case 'focus': {
+      const input = find(native, step.into);
+      native.fabric.dispatch(input.tag, 'topFocus', {});
+      layoutOf(native).keyboard(true, input.tag);
+      settle();
+      return;
+    }
+    case 'dismissKeyboard': {
+      const layout = layoutOf(native);
+      const focused = layout.focused;
+      layout.keyboard(false);
+      if (focused !== undefined) native.fabric.dispatch(focused, 'topBlur', {});
+      settle();
+      return;
+    }
+    case 'frames':
+      layouts.push(layoutOf(native).snapshot(step.screen, step.sends));
+      next();
+      return;
     case 'type': {
       const input = find(native, step.into);
       native.fabric.dispatch(input.tag, 'topFocus', {});
@@ -146,7 +174,9 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
     launcher: { openable: (url) => plan.openable.some((prefix) => url.startsWith(prefix)) },
     permissionGranted: plan.permissionGranted,
     appConfig: APP_CONFIG,
+    layout: plan.device ? { device: plan.device, fonts: __phoneFonts } : undefined,
   });
+  const layouts: LayoutSnapshot[] = [];
   const failures: string[] = [];
   let firstCommitMs: number | null = null;
   const began = __benchHrNow();
@@ -172,6 +202,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       keychain: [...native.keychain].map(([name, item]) => [name, item.value]),
       files: [...native.files],
       firstCommitMs,
+      layouts,
     };
     print(RESULT_PREFIX + JSON.stringify(result));
     done();
@@ -193,7 +224,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       return;
     }
     try {
-      perform(native, step, next);
+      perform(native, step, next, layouts);
     } catch (error) {
       failures.push(`${JSON.stringify(step)}: ${message(error)}`);
       finish();

@@ -1,5 +1,7 @@
 import type { PhoneState } from '../fake_phone/expo_modules';
 import type { Commit } from '../fake_phone/fabric';
+import type { LayoutSnapshot } from '../fake_phone/layout/phone_layout';
+import type { Device } from '../fake_phone/layout/platform_data';
 import type { Platform } from '../fake_phone/native';
 import type { Asked, RecordedCall } from '../fake_phone/recorder';
 
@@ -13,7 +15,13 @@ export type Step =
   | { do: 'press'; on: Selector }
   | { do: 'navigate'; url: string }
   | { do: 'finishLoading'; url: string }
-  | { do: 'clickNotification' };
+  | { do: 'clickNotification' }
+  /** A tap into a text input: it takes the focus and the keyboard shows. */
+  | { do: 'focus'; into: Selector }
+  /** The keyboard goes down and the focused input loses the focus. */
+  | { do: 'dismissKeyboard' }
+  /** Keeps the laid-out screen for the layout checks; `sends` names the form's send control. */
+  | { do: 'frames'; screen: string; sends?: string };
 
 /** One run of the bundle on a fresh phone. */
 export type Plan = {
@@ -26,6 +34,8 @@ export type Plan = {
   steps: Step[];
   /** Ends the VM at the first commit, so that a count of its instructions stops there. */
   stopAtFirstCommit?: boolean;
+  /** Lays out every commit on this device (the layout checks' plans). */
+  device?: Device;
 };
 
 export type PlanResult = {
@@ -41,6 +51,8 @@ export type PlanResult = {
   files: string[];
   /** Wall-clock milliseconds from the start of the bundle's evaluation to its first commit. */
   firstCommitMs: number | null;
+  /** The screens kept by the plan's frames steps. */
+  layouts: LayoutSnapshot[];
 };
 
 export const RESULT_PREFIX = 'PHONE-RESULT ';

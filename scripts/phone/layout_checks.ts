@@ -1,0 +1,153 @@
+// The layout checks: what a member meets on a laid-out screen. Each takes the views kept by a
+// plan's frames step and says, one line each, what is wrong, naming the screen, the phone, the
+// view and both frames.
+import type { JudgedNode, LayoutSnapshot } from '../fake_phone/layout/phone_layout';
+import { TOUCH_TARGET, type Device } from '../fake_phone/layout/platform_data';
+import type { Rect } from '../fake_phone/layout/yoga_tree';
+import type { Platform } from '../fake_phone/native';
+
+export type Where = { platform: Platform; device: Device };
+
+const EPSILON = 0.5;
+
+const r = (value: number) => Math.round(value * 10) / 10;
+
+export function rect(frame: Rect): string {
+  return `(${r(frame.x)}, ${r(frame.y)}) ${r(frame.width)}×${r(frame.height)}`;
+}
+
+export function whereOf(snapshot: LayoutSnapshot, where: Where): string {
+  const { device } = where;
+  return `${snapshot.screen} · ${where.platform} ${device.width}×${device.height} · font ${device.fontScale}`;
+}
+
+function name(node: JudgedNode): string {
+  return `${node.kind} ${JSON.stringify(node.label)}`;
+}
+
+/** Whether some scroll offset within [0, range] puts the edge at `y` inside [top, bottom]. */
+function edgeReachable(y: number, top: number, bottom: number, range: number): boolean {
+  return Math.max(0, y - bottom) <= Math.min(range, y - top) + EPSILON;
+}
+
+/**
+ * Whether scrolling within the range shows all of `frame` inside `region`: at once, or, for a
+ * view taller than the region, its top and then its bottom (what lies between passes by).
+ */
+function reachable(frame: Rect, region: Rect, range: number): boolean {
+  if (frame.x < region.x - EPSILON || frame.x + frame.width > region.x + region.width + EPSILON)
+    return false;
+  const top = region.y;
+  const bottom = region.y + region.height;
+  if (frame.height > region.height + EPSILON)
+    return (
+      range > 0 &&
+      edgeReachable(frame.y, top, bottom, range) &&
+      edgeReachable(frame.y + frame.height, top, bottom, range)
+    );
+  const least = Math.max(0, frame.y + frame.height - bottom);
+  const most = Math.min(range, frame.y - top);
+  return least <= most + EPSILON;
+}
+
+/** Cuts a region at the keyboard's top edge. */
+function aboveKeyboard(region: Rect, keyboardTop: number): Rect {
+  return {
+    ...region,
+    height: Math.max(0, Math.min(region.y + region.height, keyboardTop) - region.y),
+  };
+}
+
+function whereSeen(
+  node: JudgedNode,
+  keyboardTop: number | null,
+): { region: Rect; range: number; name: string } {
+  const cut = (region: Rect) =>
+    keyboardTop === null ? region : aboveKeyboard(region, keyboardTop);
+  if (node.scroll) {
+    const region = cut(node.scroll.region);
+    return {
+      region,
+      range: node.scroll.range,
+      name: `its scroll view ${rect(region)}, scrolling ${r(node.scroll.range)}`,
+    };
+  }
+  const region = cut(node.clip);
+  return {
+    region,
+    range: 0,
+    name: `${keyboardTop === null ? node.clipName : 'the room above the keyboard'} ${rect(region)}`,
+  };
+}
+
+export function touchTargets(snapshot: LayoutSnapshot, where: Where): string[] {
+  const least = TOUCH_TARGET[where.platform];
+  return snapshot.nodes
+    .filter((node) => node.kind === 'control' || node.kind === 'input')
+    .flatMap((node) => {
+      const slop = node.hitSlop ?? { top: 0, left: 0, bottom: 0, right: 0 };
+      const width = node.frame.width + slop.left + slop.right;
+      const height = node.frame.height + slop.top + slop.bottom;
+      if (width >= least - EPSILON && height >= least - EPSILON) return [];
+      return [
+        `${whereOf(snapshot, where)}: ${name(node)} can be touched in ${r(width)}×${r(height)} (frame ${rect(node.frame)}, hitSlop ${JSON.stringify(slop)}), less than ${least}×${least}`,
+      ];
+    });
+}
+
+export function onScreen(snapshot: LayoutSnapshot, where: Where): string[] {
+  return snapshot.nodes.flatMap((node) => {
+    const seen = whereSeen(node, null);
+    if (reachable(node.frame, seen.region, seen.range)) return [];
+    return [
+      `${whereOf(snapshot, where)}: ${name(node)} at ${rect(node.frame)} is not wholly inside ${seen.name}`,
+    ];
+  });
+}
+
+export function aboveTheKeyboard(snapshot: LayoutSnapshot, where: Where): string[] {
+  if (snapshot.keyboardTop === null) return [];
+  const wanted = snapshot.nodes.filter(
+    (node) =>
+      node.tag === snapshot.focused || (node.kind === 'control' && node.label === snapshot.sends),
+  );
+  const problems: string[] = [];
+  if (!wanted.some((node) => node.tag === snapshot.focused))
+    problems.push(`${whereOf(snapshot, where)}: the focused input is not among the laid-out views`);
+  if (snapshot.sends !== undefined && !wanted.some((node) => node.label === snapshot.sends))
+    problems.push(
+      `${whereOf(snapshot, where)}: no control ${JSON.stringify(snapshot.sends)} is laid out`,
+    );
+  for (const node of wanted) {
+    const seen = whereSeen(node, snapshot.keyboardTop);
+    if (!reachable(node.frame, seen.region, seen.range))
+      problems.push(
+        `${whereOf(snapshot, where)}: with the keyboard's top at ${r(snapshot.keyboardTop)}, ${name(node)} at ${rect(node.frame)} cannot be brought inside ${seen.name}`,
+      );
+  }
+  return problems;
+}
+
+export function uncutText(snapshot: LayoutSnapshot, where: Where): string[] {
+  return snapshot.nodes.flatMap((node) => {
+    const text = node.text;
+    if (!text || text.shown === '') return [];
+    const at = `${whereOf(snapshot, where)}: ${name(node)}`;
+    if (node.kind === 'input' && text.widest > text.box.width + EPSILON)
+      return [`${at} needs ${r(text.widest)} wide on its line; its text box is ${rect(text.box)}`];
+    if (text.limit !== undefined && text.lines > text.limit)
+      return [`${at} needs ${text.lines} lines, shows ${text.limit}, in ${rect(text.box)}`];
+    if (text.neededHeight > text.box.height + EPSILON)
+      return [
+        `${at} needs ${r(text.neededHeight)} high for ${text.lines} lines; its box is ${rect(text.box)}`,
+      ];
+    return [];
+  });
+}
+
+export const LAYOUT_CHECKS = [
+  { name: 'touch targets', check: touchTargets },
+  { name: 'on screen or scrollable into view', check: onScreen },
+  { name: 'typed field and send control above the keyboard', check: aboveTheKeyboard },
+  { name: 'no cut text', check: uncutText },
+];
