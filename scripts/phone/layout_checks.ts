@@ -50,6 +50,15 @@ function reachable(frame: Rect, region: Rect, range: number): boolean {
   return least <= most + EPSILON;
 }
 
+function inside(frame: Rect, outer: Rect): boolean {
+  return (
+    frame.x >= outer.x - EPSILON &&
+    frame.y >= outer.y - EPSILON &&
+    frame.x + frame.width <= outer.x + outer.width + EPSILON &&
+    frame.y + frame.height <= outer.y + outer.height + EPSILON
+  );
+}
+
 /** Cuts a region at the keyboard's top edge. */
 function aboveKeyboard(region: Rect, keyboardTop: number): Rect {
   return {

@@ -1,6 +1,6 @@
-// The layout table: the phones the screens are laid out on, and the two plans that walk every
-// screen on each (the login screen, its dialog, the recovery screen, its dialog and the busy
-// view in one walk; the portal in the other), keeping the frames of each for the checks.
+// The layout table: the phones the screens are laid out on, and the plan that walks every
+// screen on each (the portal, the login screen its sign-out address opens, that screen's dialog,
+// the recovery screen and its dialog, the busy view), keeping the frames of each for the checks.
 import type { Device } from '../fake_phone/layout/platform_data';
 import type { Platform } from '../fake_phone/native';
 import type { Plan, Step } from './plan';
@@ -21,13 +21,18 @@ export function devices(platform: Platform): Device[] {
   );
 }
 
+const PORTAL = 'https://portal.phone.test';
+
 const REMEMBERED = [
   { key: 'remember', value: 'b:true' },
-  { key: 'urlm', value: 's:https://portal.phone.test/Member/Home?session=k7' },
+  { key: 'urlm', value: `s:${PORTAL}/Member/Home?session=k7` },
   { key: 'id', value: 'i:57' },
 ];
 
 const WALK: Step[] = [
+  { do: 'finishLoading', url: `${PORTAL}/Member/Home?session=k7` },
+  { do: 'frames', screen: 'portal' },
+  { do: 'navigate', url: `${PORTAL}/Home/SessionClear?from=menu` },
   { do: 'frames', screen: 'login screen' },
   { do: 'focus', into: { placeholder: 'E-mail/Usercode' } },
   { do: 'frames', screen: 'login screen, typing the e-mail', sends: 'Login' },
@@ -58,24 +63,13 @@ export function deviceName(platform: Platform, device: Device): string {
 
 /** Every layout plan of one platform. */
 export function layoutPlans(platform: Platform): Plan[] {
-  return devices(platform).flatMap((device) => {
-    const base = { platform, openable: ['https:', 'http:'], permissionGranted: true, device };
-    return [
-      {
-        ...base,
-        name: `layout: screens on ${deviceName(platform, device)}`,
-        state: { keychain: [], documents: ['installed'], replies: [] },
-        steps: WALK,
-      },
-      {
-        ...base,
-        name: `layout: portal on ${deviceName(platform, device)}`,
-        state: { keychain: REMEMBERED, documents: ['installed'], replies: [] },
-        steps: [
-          { do: 'finishLoading', url: 'https://portal.phone.test/Member/Home?session=k7' },
-          { do: 'frames', screen: 'portal' },
-        ],
-      },
-    ];
-  });
+  return devices(platform).map((device) => ({
+    name: `layout: screens on ${deviceName(platform, device)}`,
+    platform,
+    openable: ['https:', 'http:'],
+    permissionGranted: true,
+    device,
+    state: { keychain: REMEMBERED, documents: ['installed'], replies: [] },
+    steps: WALK,
+  }));
 }

@@ -39,7 +39,8 @@ function exportedFunctions(): string[] {
 function flags(exported: string[]): string[] {
   return [
     '-std=c++20',
-    '-O2',
+    // Smaller code than -O2: hermesc compiles it on every run.
+    '-Os',
     '-w',
     '-include',
     join(LAYOUT, 'bit_cast.h'),

@@ -28,6 +28,8 @@ export type JudgedNode = {
     neededHeight: number;
     widest: number;
     box: Rect;
+    /** The parent's frame: a text that spills out of it is drawn off its background. */
+    parent?: Rect;
   };
 };
 
@@ -103,6 +105,8 @@ function slopOf(value: unknown): JudgedNode['hitSlop'] {
 function kindOf(node: ShadowNode): JudgedNode['kind'] | undefined {
   if (TEXT_INPUTS.has(node.viewName)) return 'input';
   if (node.viewName === 'RCTText') return 'text';
+  // A view that takes touches (Pressable and the touchables answer the responder's first ask).
+  if (node.props.onStartShouldSetResponder && !SCROLL_VIEWS.has(node.viewName)) return 'control';
   const role = node.props.accessibilityRole ?? node.props.role;
   if (node.props.accessible === true && typeof role === 'string' && CONTROL_ROLES.has(role))
     return 'control';
@@ -127,9 +131,23 @@ export class PhoneLayout {
     this.text = new TextMeasurer(fonts, native.platform, device.fontScale);
   }
 
-  /** Lays out the committed children of the surface and sends the layout events. */
+  private pending: ShadowNode[] | undefined;
+
+  /**
+   * Takes the committed children of the surface. Layout runs once for the commits of one frame,
+   * at the frame (when the UI thread mounts them and sends the layout events), or at once when
+   * a measure asks.
+   */
   afterCommit(children: ShadowNode[]): void {
-    this.frames = layOut(children, {
+    if (!this.pending) this.native.loop.requestFrame(() => this.flush());
+    this.pending = children;
+  }
+
+  private flush(): void {
+    const roots = this.pending;
+    if (!roots) return;
+    this.pending = undefined;
+    this.frames = layOut(roots, {
       platform: this.native.platform,
       device: this.device,
       text: this.text,
@@ -145,6 +163,7 @@ export class PhoneLayout {
   }
 
   frame(tag: number): Frame | undefined {
+    this.flush();
     return this.frames.get(tag)?.frame;
   }
 
@@ -184,6 +203,7 @@ export class PhoneLayout {
 
   /** The views a member reads or presses on the screen now, for the checks. */
   snapshot(screen: string, sends?: string): LayoutSnapshot {
+    this.flush();
     const window = { x: 0, y: 0, width: this.device.width, height: this.device.height };
     const nodes: JudgedNode[] = [];
     const topWindow = [...this.frames.values()].filter((laid) => laid.window).at(-1);
@@ -239,6 +259,7 @@ export class PhoneLayout {
           neededHeight: laid.text.height,
           widest: laid.text.width,
           box,
+          parent: laid.parent && page(laid.parent.frame),
         };
       }
       nodes.push(judged);

@@ -53,6 +53,9 @@ function faceOf(metrics: FontMetrics, style: TextStyle): FontFace {
 }
 
 export class TextMeasurer {
+  // Yoga measures a text several times a layout, and most commits change no text.
+  private readonly laidOut = new Map<string, TextLayout>();
+
   constructor(
     private readonly metrics: FontMetrics,
     private readonly platform: Platform,
@@ -86,6 +89,16 @@ export class TextMeasurer {
 
   /** Breaks `text` into lines no wider than `maxWidth` (Infinity: one line per paragraph). */
   layout(text: string, style: TextStyle, maxWidth: number): TextLayout {
+    const key = JSON.stringify([text, style, maxWidth === Infinity ? -1 : maxWidth]);
+    let laid = this.laidOut.get(key);
+    if (!laid) {
+      laid = this.layoutAfresh(text, style, maxWidth);
+      this.laidOut.set(key, laid);
+    }
+    return laid;
+  }
+
+  private layoutAfresh(text: string, style: TextStyle, maxWidth: number): TextLayout {
     const lines: string[] = [];
     for (const paragraph of text.split('\n'))
       lines.push(...this.breakParagraph(paragraph, style, maxWidth));

@@ -1,0 +1,242 @@
+import type { JudgedNode, LayoutSnapshot } from '../fake_phone/layout/phone_layout';
+import { TextMeasurer, type FontFace } from '../fake_phone/layout/text_measure';
+import { aboveTheKeyboard, onScreen, touchTargets, uncutText, type Where } from './layout_checks';
+
+const PHONE: Where = {
+  platform: 'android',
+  device: { width: 360, height: 640, scale: 3, fontScale: 1, tablet: false },
+};
+const WINDOW = { x: 0, y: 0, width: 360, height: 640 };
+
+function node(overrides: Partial<JudgedNode>): JudgedNode {
+  return {
+    tag: 7,
+    kind: 'control',
+    label: 'Login',
+    frame: { x: 24, y: 500, width: 312, height: 48 },
+    clip: WINDOW,
+    clipName: 'the window',
+    ...overrides,
+  };
+}
+
+function shot(nodes: JudgedNode[], keyboard?: { top: number; focused: number; sends: string }) {
+  const snapshot: LayoutSnapshot = {
+    screen: 'login screen',
+    keyboardTop: keyboard?.top ?? null,
+    focused: keyboard?.focused,
+    sends: keyboard?.sends,
+    window: WINDOW,
+    nodes,
+  };
+  return snapshot;
+}
+
+describe('touch targets', () => {
+  test.each([
+    {
+      what: 'a 48 dp button',
+      frame: { x: 0, y: 0, width: 100, height: 48 },
+      slop: undefined,
+      fails: false,
+    },
+    {
+      what: 'a 22 dp box with its 13 dp slop',
+      frame: { x: 0, y: 0, width: 22, height: 22 },
+      slop: 13,
+      fails: false,
+    },
+    {
+      what: 'a 22 dp box without slop',
+      frame: { x: 0, y: 0, width: 22, height: 22 },
+      slop: undefined,
+      fails: true,
+    },
+    {
+      what: 'a 40 dp high link',
+      frame: { x: 0, y: 0, width: 100, height: 40 },
+      slop: undefined,
+      fails: true,
+    },
+  ])('$what', ({ frame, slop, fails }) => {
+    const hitSlop =
+      slop === undefined ? undefined : { top: slop, left: slop, bottom: slop, right: slop };
+    const problems = touchTargets(shot([node({ frame, hitSlop })]), PHONE);
+    expect(problems.length > 0).toBe(fails);
+    if (fails)
+      expect(problems[0]).toMatch(/login screen · android 360×640 · font 1: control "Login"/);
+  });
+
+  test('iOS asks for 44 pt', () => {
+    const frame = { x: 0, y: 0, width: 44, height: 44 };
+    expect(touchTargets(shot([node({ frame })]), { ...PHONE, platform: 'ios' })).toEqual([]);
+    expect(touchTargets(shot([node({ frame })]), PHONE)).toHaveLength(1);
+  });
+});
+
+describe('on screen or scrollable into view', () => {
+  const region = { x: 0, y: 88, width: 360, height: 552 };
+  test.each([
+    {
+      what: 'inside the window',
+      frame: { x: 24, y: 500, width: 312, height: 48 },
+      scroll: undefined,
+      fails: false,
+    },
+    {
+      what: 'below the window',
+      frame: { x: 24, y: 630, width: 312, height: 48 },
+      scroll: undefined,
+      fails: true,
+    },
+    {
+      what: 'below, scrolled far enough',
+      frame: { x: 24, y: 630, width: 312, height: 48 },
+      scroll: 38,
+      fails: false,
+    },
+    {
+      what: 'below, scrolled too little',
+      frame: { x: 24, y: 630, width: 312, height: 48 },
+      scroll: 37,
+      fails: true,
+    },
+    {
+      what: 'taller than the region, scrolled through',
+      frame: { x: 24, y: 100, width: 312, height: 700 },
+      scroll: 300,
+      fails: false,
+    },
+    {
+      what: 'taller than the region, not scrolling',
+      frame: { x: 24, y: 100, width: 312, height: 700 },
+      scroll: 0,
+      fails: true,
+    },
+    {
+      what: 'wider than the window',
+      frame: { x: 24, y: 100, width: 400, height: 48 },
+      scroll: 300,
+      fails: true,
+    },
+  ])('$what', ({ frame, scroll, fails }) => {
+    const judged = node({
+      frame,
+      scroll: scroll === undefined ? undefined : { region, range: scroll },
+    });
+    expect(onScreen(shot([judged]), PHONE).length > 0).toBe(fails);
+  });
+});
+
+describe('with the keyboard up', () => {
+  const field = node({
+    tag: 3,
+    kind: 'input',
+    label: 'E-mail',
+    frame: { x: 24, y: 200, width: 312, height: 56 },
+  });
+  const region = { x: 0, y: 88, width: 360, height: 552 };
+  test.each([
+    { what: 'field and button above it', buttonY: 300, range: 0, fails: 0 },
+    { what: 'the button under it, no scroll', buttonY: 500, range: 0, fails: 1 },
+    { what: 'the button under it, scrolls enough', buttonY: 500, range: 200, fails: 0 },
+  ])('$what', ({ buttonY, range, fails }) => {
+    const button = node({
+      frame: { x: 24, y: buttonY, width: 312, height: 48 },
+      scroll: { region, range },
+    });
+    const problems = aboveTheKeyboard(
+      shot([field, button], { top: 360, focused: 3, sends: 'Login' }),
+      PHONE,
+    );
+    expect(problems).toHaveLength(fails);
+  });
+
+  test('a send control that is not laid out fails', () => {
+    expect(
+      aboveTheKeyboard(shot([field], { top: 360, focused: 3, sends: 'Login' }), PHONE),
+    ).toEqual([expect.stringContaining('no control "Login" is laid out')]);
+  });
+});
+
+describe('cut text', () => {
+  const box = { x: 24, y: 100, width: 200, height: 24 };
+  test.each([
+    {
+      what: 'one line in its box',
+      lines: 1,
+      neededHeight: 24,
+      widest: 150,
+      limit: undefined,
+      kind: 'text',
+      fails: false,
+    },
+    {
+      what: 'two lines in a one-line box',
+      lines: 2,
+      neededHeight: 48,
+      widest: 190,
+      limit: undefined,
+      kind: 'text',
+      fails: true,
+    },
+    {
+      what: 'more lines than numberOfLines',
+      lines: 3,
+      neededHeight: 24,
+      widest: 190,
+      limit: 1,
+      kind: 'text',
+      fails: true,
+    },
+    {
+      what: 'an input whose hint is wider than it',
+      lines: 1,
+      neededHeight: 24,
+      widest: 230,
+      limit: 1,
+      kind: 'input',
+      fails: true,
+    },
+  ] as const)('$what', ({ lines, neededHeight, widest, limit, kind, fails }) => {
+    const text = { shown: 'Forgot Password', lines, limit, neededHeight, widest, box };
+    expect(uncutText(shot([node({ kind, text })]), PHONE).length > 0).toBe(fails);
+  });
+});
+
+describe('text measuring', () => {
+  // A font whose every character is half an em wide: 8 px at 16 px.
+  const face: FontFace = {
+    unitsPerEm: 1000,
+    ascender: 900,
+    descender: -250,
+    yMax: 1000,
+    yMin: -300,
+    advances: {},
+    fallback: 500,
+  };
+  const measurer = (fontScale: number) =>
+    new TextMeasurer({ regular: face, bold: face }, 'android', fontScale);
+  const style = { fontSize: 16, lineHeight: 24 };
+
+  test('breaks at spaces, and inside a word wider than the line', () => {
+    expect(measurer(1).layout('aaaa bbbb cccc', style, 80).lines).toEqual(['aaaa bbbb', 'cccc']);
+    expect(measurer(1).layout('aaaaaaaaaaaa', style, 80).lines).toEqual(['aaaaaaaaaa', 'aa']);
+  });
+
+  test('the font scale grows size and line height, unless the text caps it', () => {
+    expect(measurer(2).layout('aaaa', style, Infinity)).toMatchObject({ width: 64, height: 48 });
+    expect(
+      measurer(2).layout('aaaa', { ...style, maxFontSizeMultiplier: 1.5 }, Infinity),
+    ).toMatchObject({
+      width: 48,
+      height: 36,
+    });
+    expect(
+      measurer(2).layout('aaaa', { ...style, allowFontScaling: false }, Infinity),
+    ).toMatchObject({
+      width: 32,
+      height: 24,
+    });
+  });
+});
