@@ -202,6 +202,24 @@ describe('cut text', () => {
     const text = { shown: 'Forgot Password', lines, limit, neededHeight, widest, box };
     expect(uncutText(shot([node({ kind, text })]), PHONE).length > 0).toBe(fails);
   });
+
+  test('a text taller than its fixed-height parent spills out of it', () => {
+    const frame = { x: 24, y: 100, width: 200, height: 48 };
+    const text = { shown: 'Login', lines: 1, neededHeight: 48, widest: 40, box: frame };
+    const parent = (height: number) => ({ x: 0, y: 88, width: 360, height });
+    expect(
+      uncutText(
+        shot([node({ kind: 'text', frame, text: { ...text, parent: parent(72) } })]),
+        PHONE,
+      ),
+    ).toEqual([]);
+    expect(
+      uncutText(
+        shot([node({ kind: 'text', frame, text: { ...text, parent: parent(48) } })]),
+        PHONE,
+      ),
+    ).toEqual([expect.stringContaining('spills out of its parent (0, 88) 360×48')]);
+  });
 });
 
 describe('text measuring', () => {

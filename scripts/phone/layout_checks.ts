@@ -50,12 +50,16 @@ function reachable(frame: Rect, region: Rect, range: number): boolean {
   return least <= most + EPSILON;
 }
 
+// Yoga rounds a measured text's edges and its parent's to the pixel grid apart: at 3× they may
+// differ by two pixels.
+const ROUNDING = 1;
+
 function inside(frame: Rect, outer: Rect): boolean {
   return (
-    frame.x >= outer.x - EPSILON &&
-    frame.y >= outer.y - EPSILON &&
-    frame.x + frame.width <= outer.x + outer.width + EPSILON &&
-    frame.y + frame.height <= outer.y + outer.height + EPSILON
+    frame.x >= outer.x - ROUNDING &&
+    frame.y >= outer.y - ROUNDING &&
+    frame.x + frame.width <= outer.x + outer.width + ROUNDING &&
+    frame.y + frame.height <= outer.y + outer.height + ROUNDING
   );
 }
 
@@ -150,6 +154,8 @@ export function uncutText(snapshot: LayoutSnapshot, where: Where): string[] {
       return [
         `${at} needs ${r(text.neededHeight)} high for ${text.lines} lines; its box is ${rect(text.box)}`,
       ];
+    if (text.parent && !inside(node.frame, text.parent))
+      return [`${at} at ${rect(node.frame)} spills out of its parent ${rect(text.parent)}`];
     return [];
   });
 }
