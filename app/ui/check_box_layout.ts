@@ -20,5 +20,6 @@ export const checkBoxLayout = {
     justifyContent: 'center',
     marginLeft: -CHECK_BOX_SLOP,
   },
-  text: { ...typeScale.body, color: colors.text, marginLeft: space.xs },
+  // It wraps rather than run past the row's end when a large text size leaves no room.
+  text: { ...typeScale.body, color: colors.text, marginLeft: space.xs, flexShrink: 1 },
 } as const satisfies Record<string, ViewStyle | TextStyle>;
