@@ -7,7 +7,15 @@ import type { ShadowNode } from '../fabric';
 import { callJsModule, type Native } from '../native';
 import { keyboardEvents, keyboardOf, type Device } from './platform_data';
 import { TextMeasurer, type FontMetrics } from './text_measure';
-import { layOut, SCROLL_VIEWS, type Frame, type LaidOut, type Rect } from './yoga_tree';
+import {
+  layOut,
+  newLayoutCache,
+  SCROLL_VIEWS,
+  type Frame,
+  type LaidOut,
+  type LayoutCache,
+  type Rect,
+} from './yoga_tree';
 
 /** One view the checks judge, with everything they need and nothing of the phone. */
 export type JudgedNode = {
@@ -120,6 +128,7 @@ export class PhoneLayout {
   private frames = new Map<number, LaidOut>();
   private sent = new Map<number, string>();
   private readonly text: TextMeasurer;
+  private readonly cache: LayoutCache;
   keyboardTop: number | null = null;
   focused: number | undefined;
 
@@ -129,6 +138,7 @@ export class PhoneLayout {
     fonts: FontMetrics,
   ) {
     this.text = new TextMeasurer(fonts, native.platform, device.fontScale);
+    this.cache = newLayoutCache(device);
   }
 
   private pending: ShadowNode[] | undefined;
@@ -147,11 +157,11 @@ export class PhoneLayout {
     const roots = this.pending;
     if (!roots) return;
     this.pending = undefined;
-    this.frames = layOut(roots, {
-      platform: this.native.platform,
-      device: this.device,
-      text: this.text,
-    });
+    this.frames = layOut(
+      roots,
+      { platform: this.native.platform, device: this.device, text: this.text },
+      this.cache,
+    );
     for (const [tag, laid] of this.frames) {
       if (!laid.node.props.onLayout) continue;
       const { x, y, width, height } = laid.frame;

@@ -261,36 +261,69 @@ function hasAny(props: Record<string, unknown>, keys: string[]): boolean {
 
 export type LayoutContext = { platform: Platform; device: Device; text: TextMeasurer };
 
+/**
+ * The Yoga nodes of one phone, kept by shadow node: React clones only what changed, so an
+ * unchanged subtree keeps its Yoga nodes and their cached layout, as in Fabric.
+ */
+export type LayoutCache = {
+  config: number;
+  built: WeakMap<ShadowNode, Built>;
+  measured: Map<number, { shown: string; style: TextStyle }>;
+  nextId: number;
+};
+
+export function newLayoutCache(device: Device): LayoutCache {
+  const yoga = __yogaModule;
+  const config = yoga._YGConfigNew();
+  yoga._YGConfigSetPointScaleFactor(config, device.scale);
+  yoga._YGConfigSetErrata(config, 2147483647);
+  return { config, built: new WeakMap(), measured: new Map(), nextId: 0 };
+}
+
 type Built = {
   yogaNode: number;
   node: ShadowNode;
   children: Built[];
   window: boolean;
+  /** The modals placed under this view: windows of their own. */
+  modals: Built[];
   text?: { shown: string; style: TextStyle };
 };
 
 /** Lays out the views under one surface; every view that takes part in layout gets an entry. */
-export function layOut(roots: ShadowNode[], context: LayoutContext): Map<number, LaidOut> {
+export function layOut(
+  roots: ShadowNode[],
+  context: LayoutContext,
+  cache: LayoutCache,
+): Map<number, LaidOut> {
   const yoga = __yogaModule;
-  const config = yoga._YGConfigNew();
-  yoga._YGConfigSetPointScaleFactor(config, context.device.scale);
-  yoga._YGConfigSetErrata(config, 2147483647);
-  const measured: { shown: string; style: TextStyle }[] = [];
+  const { config } = cache;
   yoga.measure = (id, width, widthMode) => {
-    const { shown, style } = measured[id];
+    const { shown, style } = cache.measured.get(id)!;
     const max = widthMode === MEASURE_UNDEFINED || Number.isNaN(width) ? Infinity : width;
     const laid = context.text.layout(shown, style, max);
     yoga.measuredHeight = laid.height;
     return widthMode === 1 ? width : Math.min(max, laid.width);
   };
   const bars = barsOf(context.platform, context.device);
-  const windows: Built[] = [];
 
   const build = (node: ShadowNode, isWindow: boolean): Built => {
+    const cached = cache.built.get(node);
+    if (cached && cached.window === isWindow) {
+      const owner = yoga._YGNodeGetOwner(cached.yogaNode);
+      if (owner) yoga._YGNodeRemoveChild(owner, cached.yogaNode);
+      return cached;
+    }
+    const built = buildAfresh(node, isWindow);
+    cache.built.set(node, built);
+    return built;
+  };
+
+  const buildAfresh = (node: ShadowNode, isWindow: boolean): Built => {
     const yogaNode = yoga._YGNodeNewWithConfig(config);
     const props = node.props;
     applyStyle(yoga, yogaNode, props);
-    const built: Built = { yogaNode, node, children: [], window: isWindow };
+    const built: Built = { yogaNode, node, children: [], window: isWindow, modals: [] };
     if (node.viewName === 'RCTText' || TEXT_INPUTS.has(node.viewName)) {
       const style = textStyle(props);
       const shown = node.viewName === 'RCTText' ? textOf(node) : inputText(props);
@@ -309,8 +342,9 @@ export function layOut(roots: ShadowNode[], context: LayoutContext): Map<number,
         style.numberOfLines = props.multiline === true ? style.numberOfLines : 1;
       }
       built.text = { shown, style };
-      measured.push(built.text);
-      yoga._fakePhoneSetMeasured(yogaNode, measured.length - 1);
+      const id = cache.nextId++;
+      cache.measured.set(id, built.text);
+      yoga._fakePhoneSetMeasured(yogaNode, id);
       return built;
     }
     if (node.viewName === 'RNSScreen') {
@@ -340,7 +374,7 @@ export function layOut(roots: ShadowNode[], context: LayoutContext): Map<number,
         const modal = build(child, true);
         yoga._YGNodeStyleSetWidth(modal.yogaNode, context.device.width);
         yoga._YGNodeStyleSetHeight(modal.yogaNode, context.device.height);
-        windows.push(modal);
+        built.modals.push(modal);
         return;
       }
       const builtChild = build(child, false);
@@ -355,6 +389,15 @@ export function layOut(roots: ShadowNode[], context: LayoutContext): Map<number,
   yoga._YGNodeStyleSetHeight(surface, context.device.height);
   const top: Built[] = roots.map((root) => build(root, false));
   top.forEach((built, index) => yoga._YGNodeInsertChild(surface, built.yogaNode, index));
+  const windows: Built[] = [];
+  const collectWindows = (built: Built) => {
+    for (const modal of built.modals) {
+      windows.push(modal);
+      collectWindows(modal);
+    }
+    built.children.forEach(collectWindows);
+  };
+  top.forEach(collectWindows);
 
   const result = new Map<number, LaidOut>();
   const read = (built: Built, parent: LaidOut | undefined, originX: number, originY: number) => {
@@ -399,9 +442,8 @@ export function layOut(roots: ShadowNode[], context: LayoutContext): Map<number,
   for (const modal of windows) {
     yoga._YGNodeCalculateLayout(modal.yogaNode, context.device.width, context.device.height, 1);
     read(modal, undefined, 0, 0);
-    yoga._YGNodeFreeRecursive(modal.yogaNode);
   }
-  yoga._YGNodeFreeRecursive(surface);
-  yoga._YGConfigFree(config);
+  // The surface goes; the views' nodes stay for the next layout.
+  yoga._YGNodeFree(surface);
   return result;
 }
