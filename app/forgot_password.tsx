@@ -1,5 +1,5 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readRecoveryReply, sendRecoveryRequest, sortFailure } from './account';
@@ -31,6 +31,10 @@ export function ForgotPasword() {
   const { dialog, show } = useMessageDialog();
   const [emailField, setEmailField] = useState('');
   const headerHeight = useHeaderHeight();
+  const scroller = useRef<ScrollView>(null);
+  // When the column cannot fit, its bottom end (the field, Send and Back) stays in view above
+  // the keyboard; the logo and the title are a scroll away.
+  const keepEndInView = () => scroller.current?.scrollToEnd({ animated: false });
 
   async function postData(email: string) {
     let sent: 'mail' | 'sms' | 'none';
@@ -72,10 +76,13 @@ export function ForgotPasword() {
     >
       {/* It scrolls only when the column cannot fit (a large text size, the keyboard up). */}
       <ScrollView
+        ref={scroller}
         style={styles.scroller}
         contentContainerStyle={styles.body}
         alwaysBounceVertical={false}
         keyboardShouldPersistTaps="handled"
+        onLayout={keepEndInView}
+        onContentSizeChange={keepEndInView}
       >
         <View style={styles.spare} />
         <View style={styles.column}>
