@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import { portalPortFor } from '../stand-in/server';
 import { metroTempDir, portFromVariable, previewSettings } from '../stand-in/web_export';
 import { BASELINE, ROOT, bundleFiles, expoExport, totalBytes } from './expo_export';
 import { printTable } from './print_table';
@@ -156,7 +157,10 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   let browser: Browser | undefined;
   try {
-    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), previewSettings));
+    // The portal's origin is only named: the login screen loads nothing from it.
+    const settings = (origin: string) =>
+      previewSettings(origin, `http://127.0.0.1:${portalPortFor(APP_PORT)}`);
+    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), settings));
     targets.push(await prepare('baseline', 'Go', BASELINE, join(work, 'baseline')));
     const [app, baseline] = targets;
     browser = await chromium.launch(chromiumLaunchOptions());

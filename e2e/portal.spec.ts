@@ -1,4 +1,4 @@
-import { SIMULATED_TAP } from '../app/platform/push.web';
+import { SIMULATED_TAP } from '../app/platform/simulated_tap';
 import { expect, test, type AppPage } from './app_page';
 
 async function signInAsDemo(app: AppPage, remember = false): Promise<void> {
