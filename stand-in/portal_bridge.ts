@@ -88,14 +88,6 @@ function bridge(appOrigin: string, navigation: Navigation): void {
       report({ bridge: BRIDGE, kind, id: lastId, url });
     });
 
-  window.addEventListener('message', (event) => {
-    if (event.source !== window.parent || event.origin !== appOrigin) return;
-    const answer = readAnswer(event.data);
-    if (!answer) return;
-    waiting.get(answer.id)?.(answer.answer);
-    waiting.delete(answer.id);
-  });
-
   /** Submits again, in this frame, past the page's own submit handlers, which have run once. */
   function submitHere({ form, submitter }: Submission): void {
     const formTarget = submitter?.getAttribute('formtarget');
@@ -159,28 +151,45 @@ function bridge(appOrigin: string, navigation: Navigation): void {
     event.preventDefault();
     openHere(linkAddress(link));
   };
-  window.addEventListener('click', onClick, true);
-  window.addEventListener('auxclick', onClick, true);
+  const onSubmit = (event: SubmitEvent) => {
+    const submission = {
+      form: event.target as HTMLFormElement,
+      submitter: event.submitter,
+    };
+    lastSubmission = submission;
+    if (resubmitting) return event.stopImmediatePropagation();
+    const { form, submitter } = submission;
+    const target = submitter?.getAttribute('formtarget') ?? form.getAttribute('target');
+    if (!isNewWindowTarget(effectiveTarget(form, target))) return;
+    event.preventDefault();
+    void ask('new-window', submissionAddress(submission)).then((answer) => {
+      if (answer === 'allow') submitHere(submission);
+    });
+  };
 
-  window.addEventListener(
-    'submit',
-    (event) => {
-      const submission = {
-        form: event.target as HTMLFormElement,
-        submitter: (event as SubmitEvent).submitter,
-      };
-      lastSubmission = submission;
-      if (resubmitting) return event.stopImmediatePropagation();
-      const { form, submitter } = submission;
-      const target = submitter?.getAttribute('formtarget') ?? form.getAttribute('target');
-      if (!isNewWindowTarget(effectiveTarget(form, target))) return;
-      event.preventDefault();
-      void ask('new-window', submissionAddress(submission)).then((answer) => {
-        if (answer === 'allow') submitHere(submission);
-      });
-    },
-    true,
-  );
+  const onAnswer = (event: MessageEvent) => {
+    if (event.source !== window.parent || event.origin !== appOrigin) return;
+    const answer = readAnswer(event.data);
+    if (!answer) return;
+    waiting.get(answer.id)?.(answer.answer);
+    waiting.delete(answer.id);
+  };
+
+  // document.open() takes every listener off the window and the document, not the navigation
+  // hook: it would then hold every navigation for an answer that never came.
+  const listen = () => {
+    window.addEventListener('message', onAnswer);
+    window.addEventListener('click', onClick, true);
+    window.addEventListener('auxclick', onClick, true);
+    window.addEventListener('submit', onSubmit, true);
+  };
+  listen();
+  const openDocument = Document.prototype.open;
+  document.open = function (this: Document, ...args: unknown[]) {
+    const opened = (openDocument as (...given: unknown[]) => unknown).apply(this, args);
+    if (this === document) listen();
+    return opened;
+  } as Document['open'];
 
   const ownOpen = window.open.bind(window);
   window.open = (url?: string | URL, target?: string, features?: string) => {
