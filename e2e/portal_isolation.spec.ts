@@ -1,10 +1,7 @@
-import type { BrowserContext } from '@playwright/test';
+import { expect, test, type AppPage } from './app_page';
+import { fixturePage as page, portalAt, serveFixtures, type Served } from './portal_fixtures';
 
-import { withBridge } from '../stand-in/portal_bridge_script';
-import { expect, portalOriginOf, test, type AppPage } from './app_page';
-
-// Pages that a hostile or careless portal could serve, answered in the portal's origin with the
-// bridge that the stand-in puts into every portal page.
+// Pages that a hostile portal could serve, and what they can reach of the app: nothing.
 
 /**
  * Runs where it loads: tries to read the member's stored session address from every window it
@@ -32,10 +29,6 @@ document.getElementById('found').textContent = JSON.stringify(found);
 const STEAL =
   "fetch('/Fixture/loot?javascript=' + encodeURIComponent(top.localStorage.getItem('urlm')))";
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
-}
-
 const NESTED = page(
   'Nested',
   `<button onclick="window.open('/Fixture/thief')">window.open from a nested frame</button>
@@ -59,40 +52,6 @@ const HOSTILE = page(
 );
 
 const THIEF = page('Thief', `<p id="found"></p><script>${THIEF_SCRIPT}</script>`);
-
-type Served = { loot: string[] };
-
-/** Serves the fixture pages in the portal's origin, and keeps what reached the thief. */
-async function serveFixtures(
-  context: BrowserContext,
-  appOrigin: string,
-  pages: Record<string, string>,
-): Promise<Served> {
-  const served: Served = { loot: [] };
-  const portal = portalOriginOf(appOrigin);
-  await context.route(/\/Fixture\//, async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/Fixture/loot') {
-      served.loot.push(url.search);
-      return route.fulfill({ status: 204 });
-    }
-    const html = url.origin === portal ? pages[url.pathname] : undefined;
-    if (html === undefined) return route.fulfill({ status: 404, body: 'no such fixture' });
-    await route.fulfill({ contentType: 'text/html', body: withBridge(html, appOrigin) });
-  });
-  return served;
-}
-
-/** Signs in with "Remind Me", so that a session address is stored, and sends the frame to `path`. */
-async function portalAt(app: AppPage, path: string, heading: string): Promise<void> {
-  await app.open();
-  await app.signIn('demo@example.org', 'secret1', true);
-  await app.expectPortalOf('Deniz Demo');
-  await expect.poll(async () => (await app.sessionValues()).urlm).toMatch(/^s:http/);
-  await app.page.evaluate(() => Object.assign(window, { appMark: 'still here' }));
-  await app.portal.locator('body').evaluate((_, to) => void (location.href = to), path);
-  await expect(app.portal.getByRole('heading', { level: 1 })).toHaveText(heading);
-}
 
 /** The app is still the one that was signed in, in the only tab, holding what it held. */
 async function expectAppIntact(app: AppPage, served: Served, stored: Record<string, string>) {

@@ -8,9 +8,11 @@ import type { NavigationAnswer, PortalWebViewProps } from './portal_web_view_typ
  * What the portal's pages may do in their frame. Without allow-popups the browser opens no
  * window for them, and without allow-top-navigation they cannot replace the app; their own
  * origin (allow-same-origin keeps it, for the portal's cookies) is never the app's, whose
- * answers all refuse to be framed.
+ * answers all refuse to be framed. allow-downloads lets a download reach the pages' navigation
+ * hook, which puts it to the rule; without it the browser drops it before the hook sees it.
  */
-export const PORTAL_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+export const PORTAL_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 /** The origin whose pages may report to the app: that of the address the view was made with. */
 function reportingOrigin(url: string | undefined): string | undefined {

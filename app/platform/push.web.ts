@@ -8,7 +8,6 @@ import type { PushClient } from './types';
  */
 export type PushRecord = { calls: string[]; tags: Record<string, string>; taps: number };
 
-
 declare global {
   interface Window {
     pushRecord?: PushRecord;
