@@ -1,4 +1,4 @@
-import { expect, test, type AppPage } from './app_page';
+import { expect, portalOriginOf, test, type AppPage } from './app_page';
 import { fixturePage as page, portalAt, serveFixtures, type Served } from './portal_fixtures';
 
 // Pages that a hostile portal could serve, and what they can reach of the app: nothing.
@@ -181,3 +181,59 @@ test("a portal page that sends its frame to the app's own address gets no page o
   expect(await app.sessionValues()).toEqual(stored);
   expect(served.loot).toEqual([]);
 });
+
+// What the app believes: only its frame's own window, on the portal's origin. A report of the
+// sign-out address would sign the member out.
+const FORGERS = [
+  {
+    name: 'a page of another site in the frame',
+    forge: async (app: AppPage) => {
+      await app.portal.getByRole('link', { name: 'Another site', exact: true }).click();
+      await expect(app.portal.getByRole('heading')).toHaveText('Another site');
+      return app.portal.locator('body');
+    },
+  },
+  {
+    name: 'a frame of the portal inside its page',
+    forge: async (app: AppPage) => {
+      await app.portal.locator('body').evaluate(() => {
+        const nested = document.createElement('iframe');
+        nested.srcdoc = '<p>nested</p>';
+        document.body.append(nested);
+        return new Promise((resolve) => nested.addEventListener('load', resolve));
+      });
+      return app.portal.frameLocator('iframe').locator('body');
+    },
+  },
+];
+
+for (const { name, forge } of FORGERS) {
+  test(`the app ignores a report from ${name}`, async ({ app, baseURL }) => {
+    await app.open();
+    await app.signIn('demo@example.org', 'secret1');
+    await app.expectPortalOf('Deniz Demo');
+    const sender = await forge(app);
+    await app.page.evaluate(() => {
+      const synced = new Promise<void>((resolve) => {
+        window.addEventListener('message', (event) => event.data === 'sync' && resolve());
+      });
+      Object.assign(window, { synced });
+    });
+
+    await sender.evaluate(
+      (_, signOut) => {
+        top?.postMessage(
+          { bridge: 'portal-web-view', kind: 'navigation', id: 1, url: signOut },
+          '*',
+        );
+        top?.postMessage('sync', '*');
+      },
+      `${portalOriginOf(baseURL!)}/Home/SessionClear`,
+    );
+    // Messages from one sender arrive in order: once "sync" is in, the report was handled.
+    await app.page.evaluate(() => (window as unknown as { synced: Promise<void> }).synced);
+
+    await expect(app.loginButton).toHaveCount(0);
+    expect(await app.sessionValues()).toMatchObject({ remember: 'b:false' });
+  });
+}
