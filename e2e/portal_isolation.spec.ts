@@ -160,13 +160,16 @@ for (const { name, act, inPlace, refusal } of WAYS) {
   });
 }
 
+// From the stand-in's own page: a page that a test serves may not send its frame to a loopback
+// address (Chromium's local network checks), which would hide what the app's answer does.
 test("a portal page that sends its frame to the app's own address gets no page of the app", async ({
   app,
   page,
   baseURL,
 }) => {
-  const served = await serveFixtures(page.context(), baseURL!, { '/Fixture/hostile': HOSTILE });
-  await portalAt(app, '/Fixture/hostile', 'Hostile');
+  await app.open();
+  await app.signIn('demo@example.org', 'secret1', true);
+  await app.expectPortalOf('Deniz Demo');
   const stored = await app.sessionValues();
   await app.portal
     .locator('body')
@@ -179,7 +182,6 @@ test("a portal page that sends its frame to the app's own address gets no page o
   await expect(app.portal.getByRole('button', { name: 'Login' })).toHaveCount(0);
   expect(page.context().pages()).toHaveLength(1);
   expect(await app.sessionValues()).toEqual(stored);
-  expect(served.loot).toEqual([]);
 });
 
 // What the app believes: only its frame's own window, on the portal's origin. A report of the

@@ -12,8 +12,7 @@ function otherSite(appOrigin: string): string {
 function linksPage(other: string): string {
   return fixturePage(
     'Links',
-    `<p><a href="/Member/Notification">Notifications</a></p>
-<p><a href="/Course?id=101" target="_blank">Course 101 in a new window</a></p>
+    `<p><a href="/Course?id=101" target="_blank">Course 101 in a new window</a></p>
 <form action="/Course" method="post" target="_blank"><input name="q" value="algebra" aria-label="Search term">
 <button formaction="${other}/Elsewhere" formmethod="get">Search another site in a new window</button></form>
 <p><button onclick="sessionStorage.setItem('opened', String(window.open('/Course?id=102') !== null))">Open course 102 with window.open</button></p>
@@ -57,28 +56,43 @@ const MODIFIED_CLICKS = [
   { name: 'a middle click', options: { button: 'middle' as const } },
 ];
 
+async function atPortalRoot(app: AppPage): Promise<void> {
+  await app.open();
+  await app.signIn('demo@example.org', 'secret1');
+  await app.expectPortalOf('Deniz Demo');
+}
+
+// A new window for the rule: a page of the portal loads in place, another site opens in a tab;
+// the browser's own tab would do neither (and Meta is no new-tab key of Linux's).
 for (const { name, options } of MODIFIED_CLICKS) {
-  test(`${name} on a portal link asks the rule, which loads the page in the portal's view`, async ({
+  test(`${name} on a link is a new window, which the rule opens in place or in a tab`, async ({
     app,
-    baseURL,
   }) => {
-    await atLinks(app, baseURL!);
-    await app.portal
-      .getByRole('link', { name: 'Notifications' })
-      .click({ ...options, modifiers: options.modifiers && [...options.modifiers] });
+    await atPortalRoot(app);
+    const click = { ...options, modifiers: options.modifiers && [...options.modifiers] };
+    const other = app.portal.getByRole('link', { name: 'Another site', exact: true });
+    const opened = await expectOtherSiteTab(app, () => other.click(click), 'Member portal');
+    expect(opened.pathname).toBe('/Elsewhere');
+
+    await app.portal.getByRole('link', { name: 'Notifications' }).click(click);
     await expect(app.portal.getByRole('heading')).toHaveText('Notifications');
-    expect(app.page.context().pages()).toHaveLength(1);
+    expect(app.page.context().pages()).toHaveLength(2);
   });
 }
 
 test('a right click on a new-window link loads nothing', async ({ app, baseURL }) => {
   await atLinks(app, baseURL!);
+  const navigations: string[] = [];
+  app.page.on('framenavigated', (frame) => {
+    if (frame.parentFrame() === app.page.mainFrame()) navigations.push(frame.url());
+  });
   await app.portal.getByRole('link', { name: 'Course 101 in a new window' }).click({
     button: 'right',
   });
   // Asked after the right click: had it asked for anything, its answer would have come first.
   await app.portal.locator('body').evaluate(() => void (location.href = '/Course?id=103'));
   await expect(app.portal.getByRole('heading')).toHaveText('Course 103');
+  expect(navigations).toEqual([`${portalOriginOf(baseURL!)}/Course?id=103`]);
   expect(app.page.context().pages()).toHaveLength(1);
 });
 
@@ -87,9 +101,7 @@ test('a right click on a new-window link loads nothing', async ({ app, baseURL }
 test('a link with target="_self" to another site loads it in the portal view, as any link', async ({
   app,
 }) => {
-  await app.open();
-  await app.signIn('demo@example.org', 'secret1');
-  await app.expectPortalOf('Deniz Demo');
+  await atPortalRoot(app);
   await app.portal.getByRole('link', { name: /target=_self/ }).click();
   await expect(app.portal.getByRole('heading')).toHaveText('Another site');
   expect(app.page.context().pages()).toHaveLength(1);
