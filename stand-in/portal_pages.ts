@@ -70,7 +70,7 @@ export function portalRoot(member: Member | undefined, context: PageContext): st
 <li><button type="button" onclick="location.href = '/Course?id=103'">Go to course 103 by script</button></li>
 <li><form action="/Course" method="get"><input name="id" value="104" aria-label="Course number"> <button>Find a course</button></form></li>
 <li><a href="${other}/Elsewhere">Another site</a></li>
-<li><a href="${other}/Elsewhere" target="_self">Another site, in this same view (target=_self)</a></li>
+<li><a href="${other}/Elsewhere" target="_self">A site outside the portal, in this same view (target=_self)</a></li>
 <li><a href="${other}/Elsewhere" target="_blank">A site outside the portal in a new window</a></li>
 <li><button type="button" onclick="window.open('${other}/Elsewhere')">Open a site outside the portal with window.open</button></li>
 <li><form action="${other}/Elsewhere" method="get" target="_blank"><input name="q" value="algebra" aria-label="Search term"> <button>Search a site outside the portal in a new window</button></form></li>
