@@ -70,6 +70,9 @@ describe('start-up', () => {
     const services = start({ remember: 'b:true', urlm: 's:https://portal.test/s', id: 'i:57' });
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
     await waitFor(() => expect(stackRoutes()).toEqual(['HomePage']));
+    // The stack changes before React commits the removal of the login screen, whose effects
+    // then update the navigator: let them run inside act() before the test looks and ends.
+    await settle();
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     expect(services.debugLines).toEqual([]);
   });
@@ -110,6 +113,7 @@ describe('start-up', () => {
       await release();
 
       await waitFor(() => expect(stackRoutes()).toEqual([bottom, 'ForgotPasword']));
+      await settle();
       expect(screen.getByLabelText('E-mail').props.value).toBe('member@portal.test');
       // The screen on top is no reason to keep the launch screen: the one below is committed.
       await waitFor(() => expect(services.splash.up).toBe(false));
