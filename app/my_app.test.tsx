@@ -70,9 +70,10 @@ describe('start-up', () => {
     const services = start({ remember: 'b:true', urlm: 's:https://portal.test/s', id: 'i:57' });
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
     await waitFor(() => expect(stackRoutes()).toEqual(['HomePage']));
-    // The stack changes before React commits the removal of the login screen, whose effects
-    // then update the navigator: let them run inside act() before the test looks and ends.
-    await settle();
+    // The stack changes before React commits the portal, and the navigator's effects update it
+    // after that commit; the launch screen goes after them. Waiting for it keeps those updates
+    // inside waitFor, instead of after the test's end, outside act().
+    await waitFor(() => expect(services.splash.calls).toEqual(['keepUp', 'hide']));
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     expect(services.debugLines).toEqual([]);
   });
@@ -113,7 +114,6 @@ describe('start-up', () => {
       await release();
 
       await waitFor(() => expect(stackRoutes()).toEqual([bottom, 'ForgotPasword']));
-      await settle();
       expect(screen.getByLabelText('E-mail').props.value).toBe('member@portal.test');
       // The screen on top is no reason to keep the launch screen: the one below is committed.
       await waitFor(() => expect(services.splash.up).toBe(false));
