@@ -323,7 +323,7 @@ describe('a hand-over that fails', () => {
     await settle();
 
     expect(services.launcher.opened).toEqual([]);
-    expect(services.unhandled).toEqual([new Error('No app opens zoommtg://zoom.us')]);
+    expect(services.unhandled).toEqual([new Error('No app opens zoommtg:')]);
     expect(shownPage()).toBe(PORTAL);
   });
 
@@ -332,7 +332,7 @@ describe('a hand-over that fails', () => {
       case: 'another scheme',
       address: SECRET_LINK,
       failing: 'openURL' as const,
-      logged: 'Another app failed to open zoommtg://zoom.us',
+      logged: 'Another app failed to open zoommtg:',
     },
     {
       case: 'a document',

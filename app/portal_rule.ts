@@ -85,18 +85,24 @@ function navigationSchemeOf(address: string): string | undefined {
   return RAW_SPACE_OR_CONTROL.test(address) ? undefined : schemeOf(address);
 }
 
+// A host name (letters, digits and hyphens between dots; IPv4 is one) or a bracketed IPv6
+// address: anything else in the host's place (a phone number after "+", a token after ";")
+// is not a host and may be a secret.
+const HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*\.?|\[[0-9a-f:.]+\])$/i;
+
 /**
- * The address as a log may show it: its scheme and host, never a user, path or query, which can
- * carry a session or a phone number.
+ * The address as a log may show it: the scheme, and for a web address its host when it is one;
+ * never a user, path or query, nor what another scheme puts after its colon, which can carry a
+ * session, a phone number or an app's token.
  */
 export function addressForLog(address: string): string {
   const scheme = schemeOf(address);
   if (scheme === undefined) return 'an address without a scheme';
-  const authority = /^[^:]*:\/\/([^/?#\\]*)/.exec(address)?.[1];
-  if (authority === undefined) return `${scheme}:`;
+  if (!WEB_SCHEMES.has(scheme)) return `${scheme}:`;
+  const authority = /^[^:]*:\/\/([^/?#\\]*)/.exec(address)?.[1] ?? '';
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   const host = /^(\[[^\]]*\]|[^:]*)/.exec(hostAndPort)?.[1] ?? '';
-  return `${scheme}://${host}`;
+  return HOST.test(host) ? `${scheme}://${host}` : `${scheme}:`;
 }
 
 /** At most one address a second is handed to another app; the rest are dropped. */

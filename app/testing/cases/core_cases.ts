@@ -62,8 +62,17 @@ export const PORTAL_RULE_CASES: CaseTable = {
           'https://user:secret@[::1]:8443/x',
           'tel:+905551112233',
           'zoommtg://zoom.us/join?pwd=secret',
+          'sms://+905551112233',
+          'https://portal.example.org;session=secret/',
         ].map(addressForLog),
-      expected: gives(['https://portal.example.org', 'https://[::1]', 'tel:', 'zoommtg://zoom.us']),
+      expected: gives([
+        'https://portal.example.org',
+        'https://[::1]',
+        'tel:',
+        'zoommtg:',
+        'sms:',
+        'https:',
+      ]),
     },
     {
       name: 'hand-overs at 0, 10, 20, 1000 ms',
