@@ -315,7 +315,7 @@ describe('a hand-over that fails', () => {
   // The logs are the phone's system log: the whole address could carry a session or a number.
   const SECRET_LINK = 'zoommtg://zoom.us/join?confno=1&pwd=secret-token';
 
-  test('for want of an app logs the scheme and host alone', async () => {
+  test('for want of an app logs only what the logs may show', async () => {
     const services = await start(REMEMBERED);
     services.launcher.canOpen = false;
 
@@ -347,7 +347,7 @@ describe('a hand-over that fails', () => {
       logged: 'Could not ask whether another app opens https://evil.test',
       window: true,
     },
-  ])('in the launcher ($failing), for $case, logs the scheme and host alone', async (row) => {
+  ])('in the launcher ($failing), for $case, logs only what the logs may show', async (row) => {
     const services = await start(REMEMBERED);
     // As Android's launcher rejects, with the whole address in its message.
     const reject = (url: string) =>
@@ -386,6 +386,26 @@ describe('hand-overs in a loop', () => {
     expect(services.launcher.opened).toEqual(['tel:+905550000', 'https://evil.test/b']);
     expect(services.unhandled).toHaveLength(2);
     expect(shownPage()).toBe(PORTAL);
+  });
+
+  test('share one limit between the portal left below a sign-in and the new one', async () => {
+    const services = await start(REMEMBERED);
+    const hidden = topView();
+    hidden.request(SIGN_OUT, { isTopFrame: true });
+    await signIn('https://portal.test/second', 58);
+    const shown = topView();
+    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen', 'HomePage']);
+    expect([hidden.mounted, shown === hidden]).toEqual([true, false]);
+
+    hidden.request('tel:+1');
+    shown.request('tel:+2');
+    shown.request(DOCUMENT);
+    await settle();
+
+    expect(services.launcher.opened).toEqual(['tel:+1', DOCUMENT]);
+    expect(services.unhandled).toEqual([
+      new Error('Dropped tel: and any more within a second of the last hand-over'),
+    ]);
   });
 
   test('leave documents alone: each one goes to another app', async () => {

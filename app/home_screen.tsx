@@ -8,7 +8,6 @@ import {
   decideNavigation,
   decideNewWindow,
   hasScheme,
-  OPEN_GATE,
   passHandOverGate,
   portalAddresses,
   type NavigationDecision,
@@ -24,7 +23,7 @@ type Rendering = { key: number; url: string };
 
 /** The member portal in a web view, with its watched addresses and its push binding. */
 export function HomePage() {
-  const { services, session } = useApp();
+  const { services, session, handOverGate } = useApp();
   const { settings, push, launcher, clock, unhandledError } = services;
   const navigation = useAppNavigation();
   const portal = portalAddresses(settings.portalBase);
@@ -36,7 +35,6 @@ export function HomePage() {
   const tapHandlerAdded = useRef(false);
   // The rendering whose view is on screen; a replaced view's events are not this screen's news.
   const renderingKey = useRef(0);
-  const handOverGate = useRef(OPEN_GATE);
 
   const rebuild = useCallback((change: () => void) => {
     change();
@@ -86,7 +84,8 @@ export function HomePage() {
     return launchOutside(url, 'PDF açılamadı: ' + url);
   }
 
-  // A page can ask without a tap and in a loop: one address a second goes to another app.
+  // A page can ask without a tap and in a loop: one address a second goes to another app, from
+  // all the portal screens together.
   function handOver(url: string) {
     const passed = passHandOverGate(handOverGate.current, clock.now());
     handOverGate.current = passed.gate;

@@ -29,7 +29,7 @@ function announce(env: NodeJS.ProcessEnv): string {
 }
 
 describe("the dev server's environment", () => {
-  const base = { PATH: process.env.PATH, HOME: process.env.HOME, CI: '1' };
+  const base: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
 
   it('keeps Expo from announcing the app by Bonjour, though CI is unset for it', () => {
     const env = devServerEnv('http://127.0.0.1:8790', base);
@@ -38,6 +38,6 @@ describe("the dev server's environment", () => {
   });
 
   it("is what stops it: Expo's CLI announces without it once CI is unset", () => {
-    expect(announce({ PATH: base.PATH, HOME: base.HOME })).toBe('advertised done');
+    expect(announce({ ...base, CI: undefined })).toBe('advertised done');
   });
 });
