@@ -301,6 +301,28 @@ describe('an address that no web view shows', () => {
     expect(services.unhandled).toEqual([]);
   });
 
+  // The phone would give these back to this very app; the development client would load the
+  // code that the address names.
+  test.each([
+    ['a link', 'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test%3A8081'],
+    ['a new window', 'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test'],
+    ['a link', 'org.example.memberapp://callback?session=1'],
+    ['a new window', 'ORG.EXAMPLE.MEMBERAPP://callback'],
+  ])("%s in one of the app's own schemes (%j) goes nowhere", async (kind, address) => {
+    const services = await start(REMEMBERED);
+    const view = topView();
+
+    if (kind === 'a link') expect(view.request(address)).toBe(false);
+    else view.openWindow(address);
+    view.download(address);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([]);
+    expect(topView()).toBe(view);
+    expect(shownPage()).toBe(PORTAL);
+    expect(services.unhandled).toEqual([]);
+  });
+
   test('a blank page is still shown', async () => {
     const services = await start(REMEMBERED);
 

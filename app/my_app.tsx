@@ -13,7 +13,7 @@ import { LoginScreen } from './login_screen';
 import type { RootScreen, RootStackParamList } from './navigation';
 import { startDetached } from './platform/detached';
 import type { Services } from './platform/types';
-import { OPEN_GATE } from './portal_rule';
+import { handOverLimit } from './portal_rule';
 import { AppContextProvider, type AppContext } from './services_context';
 import { createSessionStore } from './session/session_record';
 import { documentTitle, navigationTheme, TOP_BAR } from './ui/app_frame';
@@ -74,7 +74,7 @@ export function MyApp(props: { services: Services }) {
     () => ({
       services,
       session: createSessionStore(services.preferences),
-      handOverGate: { current: OPEN_GATE },
+      handOvers: handOverLimit(),
     }),
     [services],
   );

@@ -12,6 +12,9 @@ import {
 } from './portal_rule';
 
 const BASE = 'https://portal.test';
+const OWN = ['exp+member-app', 'org.example.memberapp'];
+const DEV_CLIENT_LOAD =
+  'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test%3A8081';
 
 const signOut = { answer: 'allow', effect: 'sign-out' };
 const document = { answer: 'refuse', effect: 'launch-document' };
@@ -80,8 +83,14 @@ describe('decideNavigation', () => {
     ['an inline page in upper case', 'DATA:text/html,<p>x</p>', refused],
     ['a page made by script', 'blob:https://portal.test/0b1c', refused],
     ['a script', 'javascript:alert(document.cookie)', refused],
+    // The phone would hand these back to this app.
+    ['the development client told to load code', DEV_CLIENT_LOAD, refused],
+    ['the development client in other letter case', 'EXP+Member-App://x', refused],
+    ["the app's bundle identifier as a scheme", 'org.example.memberapp://session?t=1', refused],
+    ["another app's development client", 'exp+other-app://expo-development-client/', elsewhere],
+    ["a scheme that starts like the app's", 'org.example.memberapp2://x', elsewhere],
   ])('%s', (_case, address, expected) => {
-    expect(decideNavigation(address, BASE)).toEqual(expected);
+    expect(decideNavigation(address, BASE, OWN)).toEqual(expected);
   });
 });
 
@@ -113,8 +122,10 @@ describe('decideNewWindow', () => {
     ['no address (window.open() with none)', '', refused],
     ['a portal page after a space', ' https://portal.test/Course', refused],
     ['a portal page with a line break', 'https://portal.test/\nCourse', refused],
+    ['the development client told to load code', DEV_CLIENT_LOAD, refused],
+    ["the app's bundle identifier as a scheme", 'ORG.example.memberapp:x', refused],
   ])('%s', (_case, address, expected) => {
-    expect(decideNewWindow(address, BASE)).toEqual(expected);
+    expect(decideNewWindow(address, BASE, OWN)).toEqual(expected);
   });
 });
 

@@ -39,14 +39,22 @@ const WEB_SCHEMES = new Set(['http', 'https']);
 /**
  * The rule for a top-level navigation or a download. Prefixes are matched on the raw address
  * text, case-sensitively: another scheme, host spelling or letter case is another address.
+ * `ownSchemes` are the schemes the app registers for itself, in lower case: the phone would hand
+ * such an address back to this app (the development client would load the code it names), so
+ * a page never gets to send one.
  */
-export function decideNavigation(address: string, portalBase: string): NavigationDecision {
+export function decideNavigation(
+  address: string,
+  portalBase: string,
+  ownSchemes: readonly string[],
+): NavigationDecision {
   const portal = portalAddresses(portalBase);
   if (address.startsWith(portal.signOutPrefix)) return { answer: 'allow', effect: 'sign-out' };
   if (address.startsWith(portal.documentPrefix))
     return { answer: 'refuse', effect: 'launch-document' };
   const scheme = navigationSchemeOf(address);
-  if (scheme === undefined || NEVER_LOADED.has(scheme)) return REFUSE;
+  if (scheme === undefined || NEVER_LOADED.has(scheme) || ownSchemes.includes(scheme))
+    return REFUSE;
   if (!VIEW_SCHEMES.has(scheme)) return HAND_OVER;
   return { answer: 'allow', effect: 'nothing' };
 }
@@ -57,12 +65,16 @@ export function decideNavigation(address: string, portalBase: string): Navigatio
  * browser, as a new tab would; any other address is treated as at the top level, but never
  * loaded in place of the portal.
  */
-export function decideNewWindow(address: string, portalBase: string): NavigationDecision {
+export function decideNewWindow(
+  address: string,
+  portalBase: string,
+  ownSchemes: readonly string[],
+): NavigationDecision {
   const scheme = navigationSchemeOf(address);
   if (scheme === undefined) return REFUSE;
   if (address.startsWith(`${portalBase}/`)) return { answer: 'allow', effect: 'nothing' };
   if (WEB_SCHEMES.has(scheme)) return HAND_OVER;
-  const atTop = decideNavigation(address, portalBase);
+  const atTop = decideNavigation(address, portalBase, ownSchemes);
   return atTop.answer === 'allow' ? REFUSE : atTop;
 }
 
@@ -124,4 +136,18 @@ export function passHandOverGate(
     return { verdict: 'hand-over', gate: { lastAt: now, dropLogged: false } };
   if (gate.dropLogged) return { verdict: 'drop', gate };
   return { verdict: 'drop-and-log', gate: { ...gate, dropLogged: true } };
+}
+
+/** A hand-over gate kept across calls: `pass` answers for `now` and moves the gate on. */
+export type HandOverLimit = { pass(now: number): HandOverVerdict };
+
+export function handOverLimit(): HandOverLimit {
+  let gate = OPEN_GATE;
+  return {
+    pass(now) {
+      const passed = passHandOverGate(gate, now);
+      gate = passed.gate;
+      return passed.verdict;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Services } from './platform/types';
-import type { HandOverGate } from './portal_rule';
+import type { HandOverLimit } from './portal_rule';
 import type { SessionStore } from './session/session_record';
 
 export type AppContext = {
@@ -11,7 +11,7 @@ export type AppContext = {
    * One for the whole app: a portal screen left below a new sign-in is still mounted, and its
    * pages must not get a second hand-over a second beside the new screen's.
    */
-  handOverGate: { current: HandOverGate };
+  handOvers: HandOverLimit;
 };
 
 const Context = createContext<AppContext | undefined>(undefined);

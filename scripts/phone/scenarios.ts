@@ -15,6 +15,8 @@ export const TEST_SETTINGS = {
 
 const PORTAL = TEST_SETTINGS.EXPO_PUBLIC_PORTAL_BASE;
 const SESSION_URL = `${PORTAL}/Member/Home?session=k7`;
+const DEV_CLIENT_LOAD =
+  'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test%3A8081';
 const LOGIN_TEXTS = ['E-mail/Usercode', 'Password', 'Remind Me', 'Login', 'Forgot Password'];
 const NOT_FOUND_TEXTS = ['Error', 'Wrong e-posta or Password.', 'Tamam'];
 
@@ -334,6 +336,24 @@ export const SCENARIOS: Scenario[] = [
           `expected the launcher asked ${JSON.stringify(wanted)}; it was asked ${JSON.stringify(asked)}`,
         );
       }
+      return [...problems, ...expectPortalAt(result, SESSION_URL)];
+    },
+  },
+  {
+    name: "portal: the development client's own scheme",
+    plan: {
+      ...portalSteps({ do: 'navigate', url: DEV_CLIENT_LOAD }),
+      // The app itself answers for its scheme on a phone.
+      openable: [...base.openable, 'exp+member-app:'],
+    },
+    check: (result) => {
+      const problems: string[] = [];
+      const answers = navigationAnswers(result);
+      if (JSON.stringify(answers) !== '[false]')
+        problems.push(`expected the navigation refused; answered ${JSON.stringify(answers)}`);
+      const asked = launcherCalls(result);
+      if (asked.length > 0)
+        problems.push(`expected the launcher never asked; it was asked ${JSON.stringify(asked)}`);
       return [...problems, ...expectPortalAt(result, SESSION_URL)];
     },
   },
