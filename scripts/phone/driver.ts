@@ -171,7 +171,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       askedAtStart,
       logs: native.recorder.logs,
       failures,
-      keychain: [...native.keychain].map(([name, item]) => [name, item.value]),
+      keychain: [...native.keychain].map(([name, item]) => [name, item.value, item.accessible]),
       files: [...native.files],
       firstCommitMs,
     };

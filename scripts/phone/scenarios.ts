@@ -114,6 +114,20 @@ function expectStored(result: PlanResult, wanted: Record<string, string>): strin
     : [`expected stored ${JSON.stringify(wanted)}; the keychain holds ${JSON.stringify(now)}`];
 }
 
+// expo-secure-store/ios/SecureStoreAccessible.swift numbers the class that the app asks for 1.
+const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
+
+/** Each named item in the app's class, though the phone held it in another before. */
+function expectInAppClass(result: PlanResult, keys: string[]): string[] {
+  return result.keychain
+    .filter(([name]) => keys.includes(name.replace(/^[^-]*-/, '')))
+    .filter(([, , accessible]) => accessible !== AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY)
+    .map(
+      ([name, , accessible]) =>
+        `expected ${name} rewritten in class 1; it is in class ${accessible}`,
+    );
+}
+
 function expectPortalAt(result: PlanResult, url: string): string[] {
   const shown = webViewAddresses(last(result));
   return shown.at(-1) === url
@@ -308,7 +322,11 @@ export const SCENARIOS: Scenario[] = [
     name: 'portal: sign-out address',
     plan: portalSteps({ do: 'navigate', url: `${PORTAL}/Home/SessionClear?from=menu` }),
     check: (result) => {
-      const problems = expectStored(result, { remember: 'b:false' });
+      // The phone held the items in the library's default class, as an older build wrote them.
+      const problems = [
+        ...expectStored(result, { remember: 'b:false' }),
+        ...expectInAppClass(result, ['remember']),
+      ];
       const all = views(last(result));
       const web = all.findIndex((node) => node.type === 'RNCWebView');
       const login = all.findIndex((node) => node.props.placeholder === 'E-mail/Usercode');
