@@ -25,7 +25,8 @@ async function replaceInClass(key: string, value: string): Promise<void> {
   try {
     await SecureStore.setItemAsync(key, value, THIS_DEVICE);
   } catch (error) {
-    // The write's own failure is the news; a phone that refuses this one refuses both.
+    // The write's own failure is what the caller hears; were the old value refused too, it
+    // would be gone.
     if (before !== null)
       await SecureStore.setItemAsync(key, before, THIS_DEVICE).catch(() => undefined);
     throw error;
