@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { answerReport, readReport } from './portal_bridge_protocol';
-import type { NavigationAnswer, PortalWebViewProps } from './portal_web_view_types';
+import type { PortalWebViewProps } from './portal_web_view_types';
 
 /**
  * What the portal's pages may do in their frame. Without allow-popups the browser opens no
@@ -11,8 +11,7 @@ import type { NavigationAnswer, PortalWebViewProps } from './portal_web_view_typ
  * answers all refuse to be framed. allow-downloads lets a download reach the pages' navigation
  * hook, which puts it to the rule; without it the browser drops it before the hook sees it.
  */
-export const PORTAL_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+const PORTAL_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 /** The origin whose pages may report to the app: that of the address the view was made with. */
 function reportingOrigin(url: string | undefined): string | undefined {
@@ -37,11 +36,7 @@ export function PortalWebView(props: PortalWebViewProps) {
   const element = useRef<HTMLIFrameElement>(null);
   const lastAllowed = useRef(url);
 
-  const ask = useEffectEvent((address: string): NavigationAnswer => {
-    const answer = onNavigation(address);
-    if (answer === 'allow') lastAllowed.current = address;
-    return answer;
-  });
+  const ask = useEffectEvent((address: string) => onNavigation(address));
   const askNewWindow = useEffectEvent((address: string) => onNewWindow(address));
   const download = useEffectEvent((address: string) => onAllowedDownload(address));
   const finished = useEffectEvent(() => onPageFinished(lastAllowed.current ?? ''));
@@ -58,7 +53,10 @@ export function PortalWebView(props: PortalWebViewProps) {
       const report = readReport(event.data);
       if (!report) return;
       const answer = answerReport(report, { ask, askNewWindow, download });
-      if (answer) frame.postMessage(answer, origin);
+      if (!answer) return;
+      if (report.kind === 'navigation' && answer.answer === 'allow')
+        lastAllowed.current = report.url;
+      frame.postMessage(answer, origin);
     };
     const onLoad = () => finished();
     window.addEventListener('message', onMessage);
