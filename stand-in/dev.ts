@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { devServerEnv } from './dev_server_env';
-import { PortInUse, portalPortFor, startStandIn } from './server';
+import { PORTAL_PORT_ROLE, PortInUse, portalPortFor, startStandIn } from './server';
 import { devAddressBanner, memberTable, overrideNotice, startFailure } from './start_texts';
 import {
   assertPortFree,
@@ -38,8 +38,11 @@ async function main(): Promise<void> {
   const { port, howToChoose } = portFromCommandLine('STAND_IN_PORT', 8790);
   const devPort = portFromVariable('DEV_SERVER_PORT', 8081);
   const portalPort = portalPortFor(port);
-  for (const own of [port, portalPort]) {
-    await assertPortFree(own).catch((error: unknown) => {
+  for (const [own, role] of [
+    [port, undefined],
+    [portalPort, PORTAL_PORT_ROLE],
+  ] as const) {
+    await assertPortFree(own, role).catch((error: unknown) => {
       throw new Error(startFailure(error, howToChoose));
     });
   }

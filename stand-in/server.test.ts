@@ -338,3 +338,10 @@ it('names a taken port, before any slow work and when listening', async () => {
   await other.close();
   await expect(assertPortFree(other.port)).resolves.toBeUndefined();
 });
+
+it("names a taken portal port as the portal's", async () => {
+  const portalPort = Number(new URL(standIn.portalOrigin).port);
+  await expect(startStandIn({ port: 0, portalPort })).rejects.toThrow(
+    `Port ${portalPort} (the portal's, 2 above the stand-in's) is already in use.`,
+  );
+});

@@ -87,10 +87,17 @@ const NO_FRAMING = {
 
 /** Another program listens on the port. */
 export class PortInUse extends Error {
-  constructor(readonly port: number) {
-    super(`Port ${port} is already in use.`);
+  /** `role` says which of a command's ports it is, when that is not the one that was chosen. */
+  constructor(
+    readonly port: number,
+    role?: string,
+  ) {
+    super(`Port ${port}${role ? ` (${role})` : ''} is already in use.`);
   }
 }
+
+/** What a taken portal port is called: it was never chosen by name. */
+export const PORTAL_PORT_ROLE = `the portal's, ${PORTAL_PORT_OFFSET} above the stand-in's`;
 
 const LIBRARY_PREFIX = '/Home/LibraryRead';
 
@@ -363,7 +370,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   if (proxy) appServer.on('upgrade', proxy.upgrade);
   const servers = [appServer, portalServer];
   const port = await listen(appServer, options.port);
-  const portalPort = await listen(portalServer, options.portalPort ?? 0).catch(
+  const portalPort = await listen(portalServer, options.portalPort ?? 0, PORTAL_PORT_ROLE).catch(
     async (error: unknown) => {
       await new Promise((resolve) => appServer.close(resolve));
       throw error;
@@ -396,10 +403,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 }
 
 /** Listens on loopback; the port it got (`port` unless 0). */
-function listen(server: Server, port: number): Promise<number> {
+function listen(server: Server, port: number, role?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new PortInUse(port) : error),
+      reject(error.code === 'EADDRINUSE' ? new PortInUse(port, role) : error),
     );
     server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
   });

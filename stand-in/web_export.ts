@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { exportUnlessUnchanged } from './build_reuse';
-import { PortInUse, portalPortFor, startStandIn, type StandIn } from './server';
+import { PORTAL_PORT_ROLE, PortInUse, portalPortFor, startStandIn, type StandIn } from './server';
 
 const ROOT = join(__dirname, '..');
 
@@ -85,11 +85,11 @@ export function exportWebBuild(
 }
 
 /** Fails with PortInUse when another program listens on the port, before any slow work. */
-export function assertPortFree(port: number): Promise<void> {
+export function assertPortFree(port: number, role?: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new PortInUse(port) : error),
+      reject(error.code === 'EADDRINUSE' ? new PortInUse(port, role) : error),
     );
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
@@ -102,7 +102,7 @@ export function assertPortFree(port: number): Promise<void> {
 export async function servePreview(port: number): Promise<StandIn> {
   const portalPort = portalPortFor(port);
   await assertPortFree(port);
-  await assertPortFree(portalPort);
+  await assertPortFree(portalPort, PORTAL_PORT_ROLE);
   const { origin, portalOrigin } = previewOrigins(port);
   const appDir = join(CACHE_DIR, `web-${port}`);
   await exportUnlessUnchanged({
