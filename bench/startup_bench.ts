@@ -32,7 +32,7 @@ const READY_TIMEOUT_MS = 30_000;
  * why sign-in cannot work there. A set of settings has a Metro cache of its own, which a fixed
  * port keeps warm from one run to the next.
  */
-const APP_PORT = portFromVariable('STARTUP_BENCH_PORT', 8793);
+const APP_PORT = portFromVariable('STARTUP_BENCH_PORT', 8795);
 
 const TOP_PACKAGES = 8;
 
