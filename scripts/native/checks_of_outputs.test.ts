@@ -11,7 +11,12 @@ describe('checkLinking', () => {
   });
   const modules = (names: string[]) =>
     JSON.stringify({ modules: names.map((packageName) => ({ packageName })) });
-  const allModules = modules(['expo-secure-store', 'expo-file-system', 'expo-splash-screen']);
+  const allModules = modules([
+    'expo-secure-store',
+    'expo-file-system',
+    'expo-splash-screen',
+    'expo-system-ui',
+  ]);
 
   it('passes when every native library is linked for the platform', () => {
     expect(checkLinking('android', linked, allModules).misses).toEqual([]);
