@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { checkBundles } from './bundle_checks';
 import { checkEasProfiles } from './eas_checks';
 import { checkLinking } from './linking_checks';
@@ -27,6 +30,7 @@ describe('checkLinking', () => {
       'ios: react-native-webview is not linked',
       'ios: expo-secure-store is not linked',
       'ios: expo-splash-screen is not linked',
+      'ios: expo-system-ui is not linked',
     ]);
   });
 });
@@ -60,14 +64,28 @@ describe('checkEasProfiles', () => {
     EXPO_PUBLIC_FALLBACK_START_URL: 'https://portal.example.org/',
     EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
   };
-  const eas = (build: object) => JSON.stringify({ build });
+  const internal = { ...settings, APP_DISTRIBUTION: 'internal' };
   const good = {
-    development: { ios: { simulator: true }, env: { ...settings, APP_PUSH_MODE: 'development' } },
-    preview: { env: { ...settings, APP_PUSH_MODE: 'production' } },
-    production: { env: { ...settings, APP_PUSH_MODE: 'production' } },
+    development: {
+      distribution: 'internal',
+      ios: { simulator: true },
+      env: { ...internal, APP_PUSH_MODE: 'development' },
+    },
+    'development-device': {
+      distribution: 'internal',
+      env: { ...internal, APP_PUSH_MODE: 'production' },
+    },
+    preview: { distribution: 'internal', env: { ...internal, APP_PUSH_MODE: 'production' } },
+    production: {
+      distribution: 'store',
+      autoIncrement: true,
+      env: { ...settings, APP_DISTRIBUTION: 'store', APP_PUSH_MODE: 'production' },
+    },
   };
+  const eas = (build: object, cli: object = { appVersionSource: 'remote' }) =>
+    JSON.stringify({ cli, build });
 
-  it('passes three profiles that set valid settings and a push mode their signing allows', () => {
+  it('passes four profiles that set valid settings and a push mode their signing allows', () => {
     expect(checkEasProfiles(eas(good)).misses).toEqual([]);
   });
 
@@ -82,7 +100,12 @@ describe('checkEasProfiles', () => {
       {
         ...good,
         production: {
-          env: { APP_PUSH_MODE: 'production', EXPO_PUBLIC_PORTAL_BASE: 'https://p.example.org' },
+          ...good.production,
+          env: {
+            APP_DISTRIBUTION: 'store',
+            APP_PUSH_MODE: 'production',
+            EXPO_PUBLIC_PORTAL_BASE: 'https://p.example.org',
+          },
         },
       },
       'eas.json: production: does not set EXPO_PUBLIC_ACCOUNT_SERVICE_BASE, EXPO_PUBLIC_FALLBACK_START_URL, EXPO_PUBLIC_PUSH_APP_ID',
@@ -92,10 +115,10 @@ describe('checkEasProfiles', () => {
       {
         ...good,
         preview: {
+          ...good.preview,
           env: {
-            ...settings,
+            ...good.preview.env,
             EXPO_PUBLIC_PORTAL_BASE: 'http://portal.example.org',
-            APP_PUSH_MODE: 'production',
           },
         },
       },
@@ -103,10 +126,37 @@ describe('checkEasProfiles', () => {
     ],
     [
       'development push on a device build',
-      { ...good, preview: { env: { ...settings, APP_PUSH_MODE: 'development' } } },
+      { ...good, preview: { ...good.preview, env: { ...internal, APP_PUSH_MODE: 'development' } } },
       'eas.json: preview: APP_PUSH_MODE is "development", not "production"',
+    ],
+    [
+      'a store profile that the app config would take for an internal build',
+      { ...good, production: { ...good.production, env: { ...good.preview.env } } },
+      'eas.json: production: APP_DISTRIBUTION is "internal", not "store"',
+    ],
+    [
+      'a profile without a distribution, which EAS builds for the store',
+      { ...good, preview: { ...good.preview, distribution: undefined, autoIncrement: true } },
+      'eas.json: preview: APP_DISTRIBUTION is "internal", not "store"',
+    ],
+    [
+      'a store profile that keeps its build number',
+      { ...good, production: { ...good.production, autoIncrement: undefined } },
+      'eas.json: production: a store profile without "autoIncrement": true',
     ],
   ])('misses %s', (_case, build, expected) => {
     expect(checkEasProfiles(eas(build)).misses).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it('misses build numbers kept in the app config', () => {
+    expect(checkEasProfiles(eas(good, { appVersionSource: 'local' })).misses).toEqual([
+      'eas.json: cli.appVersionSource is "local", not "remote" (EAS keeps the build numbers)',
+    ]);
+  });
+
+  it("passes the project's own eas.json", () => {
+    expect(
+      checkEasProfiles(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8')).misses,
+    ).toEqual([]);
   });
 });
