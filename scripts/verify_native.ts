@@ -13,7 +13,12 @@ import {
 import { checkAndroid } from './native/android_checks';
 import { checkBundles } from './native/bundle_checks';
 import { checkEasProfiles } from './native/eas_checks';
-import { diskTree, type Finding, type NativeBuild } from './native/generated_tree';
+import {
+  diskTree,
+  type Finding,
+  type GeneratedTree,
+  type NativeBuild,
+} from './native/generated_tree';
 import { checkIcons } from './native/icon_checks';
 import { checkIos, projectName } from './native/ios_checks';
 import { checkLinking, type Platform } from './native/linking_checks';
@@ -71,10 +76,19 @@ const STORE_VALUES: RunEnvironment = {
 
 type Prebuild = { workspace: string; identity: BuildIdentity; env: RunEnvironment };
 
-async function prebuildFindings({ workspace, identity, env }: Prebuild): Promise<Finding[]> {
-  const prebuild = await runExpo(['prebuild', '--no-install'], workspace, env);
-  if (!prebuild.ok) return [failedRun('expo prebuild', workspace, 'prebuild', prebuild.output)];
-  const tree = diskTree(workspace);
+/** The generated projects of a run, or the one finding that says why there are none. */
+async function prebuild(
+  { workspace, env }: Prebuild,
+  what: string,
+): Promise<GeneratedTree | Finding> {
+  const run = await runExpo(['prebuild', '--no-install'], workspace, env);
+  return run.ok ? diskTree(workspace) : failedRun(what, workspace, 'prebuild', run.output);
+}
+
+async function prebuildFindings(run: Prebuild): Promise<Finding[]> {
+  const tree = await prebuild(run, 'expo prebuild');
+  if ('what' in tree) return [tree];
+  const { workspace, identity } = run;
   return [
     ...(await checkAndroid(tree, identity)),
     ...(await checkIos(tree, identity)),
@@ -83,12 +97,10 @@ async function prebuildFindings({ workspace, identity, env }: Prebuild): Promise
 }
 
 /** The same checks of a store build's projects, and the store's own: icons, no dev client. */
-async function storeFindings({ workspace, identity, env }: Prebuild): Promise<Finding[]> {
-  const prebuild = await runExpo(['prebuild', '--no-install'], workspace, env);
-  if (!prebuild.ok) {
-    return [failedRun('store build: expo prebuild', workspace, 'prebuild', prebuild.output)];
-  }
-  const tree = diskTree(workspace);
+async function storeFindings(run: Prebuild): Promise<Finding[]> {
+  const tree = await prebuild(run, 'store build: expo prebuild');
+  if ('what' in tree) return [tree];
+  const { identity, env } = run;
   const build: NativeBuild = { store: true };
   const config = appConfig(readAppJson(), { ...process.env, ...env });
   const findings = [
