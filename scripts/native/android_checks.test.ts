@@ -283,6 +283,11 @@ describe('checkAndroid', () => {
       `${RES}/values-night/colors.xml: dark mode overrides color`,
     ],
     [
+      'a dark launch image in dark mode',
+      { [`${RES}/drawable-night-xxhdpi/splashscreen_logo.png`]: 'image' },
+      `${RES}/drawable-night-xxhdpi/splashscreen_logo.png: dark mode swaps this image`,
+    ],
+    [
       'white status bar icons on the white top bar',
       {
         [STYLES]: `<resources>${APP_THEME.replace(/<item name="android:windowLightStatusBar">true<\/item>/, '')}<style name="Theme.App.SplashScreen"><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style></resources>`,

@@ -251,12 +251,18 @@ function lightUserInterfaceStyle() {
  * window's colours) when no night resource overrides the day ones.
  */
 async function noNightOverrides(tree: GeneratedTree): Promise<string[]> {
-  const folder = `${RES}/values-night`;
   const misses: string[] = [];
-  for (const file of tree.list(folder)) {
-    const resources = (await parseResources(tree.read(`${folder}/${file}`) ?? '')).resources;
-    const kinds = Object.keys(resources ?? {}).filter((kind) => kind !== '$');
-    if (kinds.length > 0) misses.push(`${folder}/${file}: dark mode overrides ${kinds.join(', ')}`);
+  for (const folder of tree.list(RES).filter((name) => /-night(-|$)/.test(name))) {
+    for (const file of tree.list(`${RES}/${folder}`)) {
+      const path = `${RES}/${folder}/${file}`;
+      if (!folder.startsWith('values')) {
+        misses.push(`${path}: dark mode swaps this image`);
+        continue;
+      }
+      const resources = (await parseResources(tree.read(path) ?? '')).resources;
+      const kinds = Object.keys(resources ?? {}).filter((kind) => kind !== '$');
+      if (kinds.length > 0) misses.push(`${path}: dark mode overrides ${kinds.join(', ')}`);
+    }
   }
   return misses;
 }
