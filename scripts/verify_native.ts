@@ -12,7 +12,7 @@ import {
 } from '../plugins/build_identity';
 import { checkAndroid } from './native/android_checks';
 import { checkBundles } from './native/bundle_checks';
-import { checkEasProfiles } from './native/eas_checks';
+import { checkEasProfiles, checkSignedExtension } from './native/eas_checks';
 import {
   diskTree,
   type Finding,
@@ -100,13 +100,17 @@ async function prebuildFindings(run: Prebuild): Promise<Finding[]> {
 async function storeFindings(run: Prebuild): Promise<Finding[]> {
   const tree = await prebuild(run, 'store build: expo prebuild');
   if ('what' in tree) return [tree];
-  const { identity, env } = run;
+  const { workspace, identity, env } = run;
   const build: NativeBuild = { store: true };
   const config = appConfig(readAppJson(), { ...process.env, ...env });
+  const resolved = await runExpo(['config', '--json'], workspace, env);
   const findings = [
     ...(await checkAndroid(tree, identity, build)),
     ...(await checkIos(tree, identity, build)),
     checkIcons(tree, config, projectName(tree) ?? ''),
+    resolved.ok
+      ? checkSignedExtension(resolved.stdout, identity.iosBundleId)
+      : failedRun('expo config', workspace, 'config', resolved.output),
   ];
   return findings.map(({ what, misses }) => ({
     what: `store build: ${what}`,

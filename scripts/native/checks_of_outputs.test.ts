@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkBundles } from './bundle_checks';
-import { checkEasProfiles } from './eas_checks';
+import { checkEasProfiles, checkSignedExtension } from './eas_checks';
 import { checkLinking } from './linking_checks';
 
 describe('checkLinking', () => {
@@ -158,5 +158,31 @@ describe('checkEasProfiles', () => {
     expect(
       checkEasProfiles(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8')).misses,
     ).toEqual([]);
+  });
+});
+
+describe('checkSignedExtension', () => {
+  const NSE = 'OneSignalNotificationServiceExtension';
+  const resolved = (appExtensions?: object[]) =>
+    JSON.stringify({ extra: { eas: { build: { experimental: { ios: { appExtensions } } } } } });
+
+  it('passes the extension that OneSignal declares for the bundle identifier of this build', () => {
+    const config = resolved([
+      { targetName: NSE, bundleIdentifier: `net.learnportal.members.${NSE}` },
+    ]);
+    expect(checkSignedExtension(config, 'net.learnportal.members').misses).toEqual([]);
+  });
+
+  it.each([
+    ['no extension declared (disableNSE)', resolved(undefined)],
+    [
+      'the extension of another bundle identifier',
+      resolved([{ targetName: NSE, bundleIdentifier: `org.example.memberapp.${NSE}` }]),
+    ],
+    ['a config without extra', JSON.stringify({ name: 'Member' })],
+  ])('misses %s', (_case, config) => {
+    expect(checkSignedExtension(config, 'net.learnportal.members').misses).toEqual([
+      `expo config: extra.eas.build.experimental.ios.appExtensions lacks ${NSE} (net.learnportal.members.${NSE})`,
+    ]);
   });
 });

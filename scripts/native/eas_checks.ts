@@ -96,3 +96,41 @@ export function checkEasProfiles(easJsonText: string): Finding {
   ].map((problem) => `eas.json: ${problem}`);
   return { what: `eas.json: profiles ${PROFILES.join(', ')}; build numbers from EAS`, misses };
 }
+
+type ResolvedConfig = {
+  extra?: {
+    eas?: {
+      build?: {
+        experimental?: {
+          ios?: { appExtensions?: { targetName?: string; bundleIdentifier?: string }[] };
+        };
+      };
+    };
+  };
+};
+
+const EXTENSION = 'OneSignalNotificationServiceExtension';
+
+/**
+ * EAS signs each app extension that the resolved config declares (OneSignal's plugin declares
+ * its own), and writes the remote build number into each target it signs: so the extension's
+ * build number follows the app's only while it is declared here.
+ */
+export function checkSignedExtension(configJson: string, iosBundleId: string): Finding {
+  const extensions =
+    (JSON.parse(configJson) as ResolvedConfig).extra?.eas?.build?.experimental?.ios
+      ?.appExtensions ?? [];
+  const bundleIdentifier = `${iosBundleId}.${EXTENSION}`;
+  const declared = extensions.some(
+    (extension) =>
+      extension.targetName === EXTENSION && extension.bundleIdentifier === bundleIdentifier,
+  );
+  return {
+    what: `eas: ${EXTENSION} signed by EAS, with the app's build number`,
+    misses: declared
+      ? []
+      : [
+          `expo config: extra.eas.build.experimental.ios.appExtensions lacks ${EXTENSION} (${bundleIdentifier})`,
+        ],
+  };
+}
