@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { ownSchemes } from '../app/config/own_schemes';
 import { buildSettings } from '../app/config/build_settings';
 import { appConfig } from '../plugins/app_config';
 import {
@@ -74,7 +75,13 @@ const STORE_VALUES: RunEnvironment = {
   EXPO_PUBLIC_PUSH_APP_ID: '5b2f8a71-3c4d-4e9f-a1b2-c3d4e5f60718',
 };
 
-type Prebuild = { workspace: string; identity: BuildIdentity; env: RunEnvironment };
+type Prebuild = {
+  workspace: string;
+  identity: BuildIdentity;
+  env: RunEnvironment;
+  /** The schemes that the app refuses to portal pages, from the config this build is made with. */
+  schemes: readonly string[];
+};
 
 /** The generated projects of a run, or the one finding that says why there are none. */
 async function prebuild(
@@ -88,10 +95,10 @@ async function prebuild(
 async function prebuildFindings(run: Prebuild): Promise<Finding[]> {
   const tree = await prebuild(run, 'expo prebuild');
   if ('what' in tree) return [tree];
-  const { workspace, identity } = run;
+  const { workspace, identity, schemes } = run;
   return [
-    ...(await checkAndroid(tree, identity)),
-    ...(await checkIos(tree, identity)),
+    ...(await checkAndroid(tree, identity, schemes)),
+    ...(await checkIos(tree, identity, schemes)),
     ...(await linkingFindings(workspace)),
   ];
 }
@@ -100,13 +107,13 @@ async function prebuildFindings(run: Prebuild): Promise<Finding[]> {
 async function storeFindings(run: Prebuild): Promise<Finding[]> {
   const tree = await prebuild(run, 'store build: expo prebuild');
   if ('what' in tree) return [tree];
-  const { workspace, identity, env } = run;
+  const { workspace, identity, env, schemes } = run;
   const build: NativeBuild = { store: true };
   const config = appConfig(readAppJson(), { ...process.env, ...env });
   const resolved = await runExpo(['config', '--json'], workspace, env);
   const findings = [
-    ...(await checkAndroid(tree, identity, build)),
-    ...(await checkIos(tree, identity, build)),
+    ...(await checkAndroid(tree, identity, schemes, build)),
+    ...(await checkIos(tree, identity, schemes, build)),
     checkIcons(tree, config, projectName(tree) ?? ''),
     resolved.ok
       ? checkSignedExtension(resolved.stdout, identity.iosBundleId)
@@ -127,7 +134,13 @@ function storeRun(easJson: string, workspace: string): Prebuild {
   type EasJson = { build?: { production?: { env?: RunEnvironment } } };
   const profile = (JSON.parse(easJson) as EasJson).build?.production?.env ?? {};
   const env = { ...profile, ...STORE_VALUES };
-  return { workspace, env, identity: resolveBuildIdentity(env, identityDefaults(readAppJson())) };
+  const appJson = readAppJson();
+  return {
+    workspace,
+    env,
+    identity: resolveBuildIdentity(env, identityDefaults(appJson)),
+    schemes: ownSchemes(appConfig(appJson, { ...process.env, ...env })),
+  };
 }
 
 async function exportFindings(workspace: string): Promise<Finding[]> {
@@ -155,6 +168,7 @@ async function main(): Promise<void> {
   buildSettings();
   const identity = resolveBuildIdentity(process.env, identityDefaults(readAppJson()));
   const easJson = readProjectFile('eas.json');
+  const schemes = ownSchemes(appConfig(readAppJson(), process.env));
   const workspace = createWorkspace(projectRoot);
   const store = storeRun(easJson, createWorkspace(projectRoot));
   console.log(
@@ -166,7 +180,7 @@ async function main(): Promise<void> {
     ...(await checkPatches(diskTree(projectRoot))),
     ...(
       await Promise.all([
-        prebuildFindings({ workspace, identity, env: {} }),
+        prebuildFindings({ workspace, identity, env: {}, schemes }),
         storeFindings(store),
         exportFindings(workspace),
       ])

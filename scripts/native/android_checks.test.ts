@@ -26,6 +26,21 @@ const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"
   <uses-permission android:name="android.permission.VIBRATE"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`;
 
+// The schemes that the app refuses to portal pages, and the main activity that takes them.
+const OWN_SCHEMES = ['exp+member-app', 'org.example.memberapp'];
+const ACTIVITY = `<activity android:name=".MainActivity" android:launchMode="singleTask">
+    <intent-filter>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.DEFAULT"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="exp+member-app"/>
+    </intent-filter>
+    <intent-filter android:autoVerify="true">
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="https" android:host="portal.example.org"/>
+    </intent-filter>
+  </activity>`;
+
 const META_DATA =
   '<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>';
 
@@ -44,7 +59,7 @@ function manifest(
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions}
   ${queries}
-  <application ${application}>${metaData}<activity android:name=".MainActivity"/></application>
+  <application ${application}>${metaData}${ACTIVITY}</application>
 </manifest>`;
 }
 
@@ -65,9 +80,6 @@ const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
     <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>`;
-
-const DEV_CLIENT_FILTER =
-  '<intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="exp+member-app"/></intent-filter>';
 
 function project(changes: Record<string, string | undefined> = {}): Record<string, string> {
   const files: Record<string, string | undefined> = {
@@ -103,7 +115,7 @@ async function misses(
   identity = IDENTITY,
   store = false,
 ): Promise<string[]> {
-  return (await checkAndroid(memoryTree(files), identity, { store })).flatMap(
+  return (await checkAndroid(memoryTree(files), identity, OWN_SCHEMES, { store })).flatMap(
     (finding) => finding.misses,
   );
 }
@@ -250,6 +262,11 @@ describe('checkAndroid', () => {
       'app_name is "HelloWorld", not "Member"',
     ],
     [
+      'a scheme of the app that the portal rule lets through',
+      { [MAIN]: manifest().replace('"exp+member-app"', '"memberapp"') },
+      `${MAIN}: the app takes memberapp: addresses`,
+    ],
+    [
       'the JavaScriptCore engine',
       { 'android/gradle.properties': 'hermesEnabled=false\nonesignal.disableLocation=true\n' },
       'android/gradle.properties: hermesEnabled is not true',
@@ -325,7 +342,7 @@ describe('checkAndroid', () => {
 
   it('names the missing manifest in each check that reads it', async () => {
     const found = await misses(project({ [MAIN]: undefined }));
-    expect(found).toHaveLength(7);
+    expect(found).toHaveLength(8);
     expect(new Set(found)).toEqual(new Set([`${MAIN}: missing`]));
   });
 
@@ -336,17 +353,14 @@ describe('checkAndroid', () => {
   });
 
   it("misses the dev client's scheme in a store build only", async () => {
-    const files = project({
-      [MAIN]: manifest(QUERIES, APPLICATION, PERMISSIONS, META_DATA).replace(
-        '<activity android:name=".MainActivity"/>',
-        `<activity android:name=".MainActivity">${DEV_CLIENT_FILTER}</activity>`,
-      ),
+    const withoutDevClient = project({
+      [MAIN]: manifest().replace('<data android:scheme="exp+member-app"/>', ''),
     });
-    expect(await misses(files, IDENTITY, true)).toEqual([
+    expect(await misses(project(), IDENTITY, true)).toEqual([
       `${MAIN}: the dev client's scheme exp+member-app is registered`,
     ]);
-    expect(await misses(files, IDENTITY, false)).toEqual([]);
-    expect(await misses(project(), IDENTITY, true)).toEqual([]);
+    expect(await misses(project(), IDENTITY, false)).toEqual([]);
+    expect(await misses(withoutDevClient, IDENTITY, true)).toEqual([]);
   });
 
   it('holds the project to the identity of this build', async () => {

@@ -22,11 +22,13 @@ const NSE_INFO = `ios/${NSE}/${NSE}-Info.plist`;
 const PODSPEC = 'node_modules/react-native-onesignal/react-native-onesignal.podspec';
 
 const VERSIONS = { CFBundleShortVersionString: '1.0.0', CFBundleVersion: '1' };
+// The schemes that the app refuses to portal pages.
+const OWN_SCHEMES = ['exp+member-app', 'org.example.memberapp'];
 
 const INFO_PLIST = {
   ...VERSIONS,
   CFBundleDisplayName: 'Member',
-  CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.example.memberapp'] }],
+  CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.example.memberapp', 'exp+member-app'] }],
   ITSAppUsesNonExemptEncryption: false,
   UIUserInterfaceStyle: 'Light',
   NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
@@ -104,7 +106,7 @@ async function misses(
   identity = IDENTITY,
   store = false,
 ): Promise<string[]> {
-  return (await checkIos(memoryTree(files), identity, { store })).flatMap(
+  return (await checkIos(memoryTree(files), identity, OWN_SCHEMES, { store })).flatMap(
     (finding) => finding.misses,
   );
 }
@@ -139,6 +141,18 @@ describe('checkIos', () => {
         }),
       },
       `${INFO}: App Transport Security has exception domains: portal.example.org`,
+    ],
+    [
+      'a scheme of the app that the portal rule lets through',
+      {
+        [INFO]: info({
+          CFBundleURLTypes: [
+            { CFBundleURLSchemes: ['org.example.memberapp'] },
+            { CFBundleURLSchemes: ['Member-App'] },
+          ],
+        }),
+      },
+      `${INFO}: CFBundleURLSchemes has Member-App`,
     ],
     [
       'no query scheme for sms',
@@ -262,20 +276,21 @@ describe('checkIos', () => {
   });
 
   describe('a store build', () => {
-    const devScheme = {
-      [INFO]: info({
-        CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.example.memberapp', 'exp+member-app'] }],
-      }),
+    const withoutDevClient = {
+      [INFO]: info({ CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.example.memberapp'] }] }),
     };
-    const noStripPhase = { [PROJECT]: PBXPROJ.replace(STRIP_PHASE, '') };
 
     it("passes without the dev client's scheme, its local network keys stripped in Release", async () => {
-      expect(await misses(project(), IDENTITY, true)).toEqual([]);
+      expect(await misses(project(withoutDevClient), IDENTITY, true)).toEqual([]);
     });
 
     it.each([
-      ["the dev client's scheme", devScheme, `${INFO}: the dev client's scheme exp+member-app`],
-      ['no strip phase', noStripPhase, `${PROJECT}: no "[Expo Dev Launcher] Strip Local`],
+      ["the dev client's scheme", {}, `${INFO}: the dev client's scheme exp+member-app`],
+      [
+        'no strip phase',
+        { ...withoutDevClient, [PROJECT]: PBXPROJ.replace(STRIP_PHASE, '') },
+        `${PROJECT}: no "[Expo Dev Launcher] Strip Local`,
+      ],
     ])('misses %s, which other builds may have', async (_case, changes, expected) => {
       expect(await misses(project(changes), IDENTITY, true)).toEqual([
         expect.stringContaining(expected),

@@ -241,6 +241,15 @@ function stripsDevLauncherKeys(project: string): string[] {
   return project.includes(STRIP_DEV_LAUNCHER_KEYS) ? [] : [`no "${STRIP_DEV_LAUNCHER_KEYS}" phase`];
 }
 
+/** Every scheme that the app registers is one that the portal rule keeps from pages. */
+function ownSchemesRefused(refused: readonly string[]) {
+  return (info: PlistObject): string[] =>
+    asList(info.CFBundleURLTypes)
+      .flatMap((type) => asList((type as PlistObject).CFBundleURLSchemes))
+      .filter((scheme) => !refused.includes(String(scheme).toLowerCase()))
+      .map((scheme) => `CFBundleURLSchemes has ${String(scheme)}, which portal pages may send`);
+}
+
 function plistCheck(check: (value: PlistObject) => string[]) {
   return (text: string) => check(parsePlist(text));
 }
@@ -253,6 +262,7 @@ function assetImages(tree: GeneratedTree, folder: string, what: string): string[
 export async function checkIos(
   tree: GeneratedTree,
   identity: BuildIdentity,
+  ownSchemes: readonly string[],
   build: NativeBuild = { store: false },
 ): Promise<Finding[]> {
   const name = projectName(tree);
@@ -301,6 +311,10 @@ export async function checkIos(
     {
       what: 'ios: no App Transport Security exception',
       misses: await withFile(tree, info, plistCheck(noTransportException)),
+    },
+    {
+      what: "ios: the app's own schemes are kept from portal pages",
+      misses: await withFile(tree, info, plistCheck(ownSchemesRefused(ownSchemes))),
     },
     {
       what: 'ios: LSApplicationQueriesSchemes mailto, tel, sms',
