@@ -1,5 +1,5 @@
 // `npm run test:phone`: the app's Android and iOS bundles, exported as they ship and compiled
-// with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
+// with hermesc -O, run in the phones' Hermes V1 behind the fake phone of
 // scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
 // scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Platform } from './fake_phone/native';
+import { NO_HERMES_V1 } from './hermes/vm';
 import {
   PLATFORMS,
   ROOT,
@@ -53,7 +54,7 @@ async function main(): Promise<number> {
   const words = args.filter((arg) => !arg.startsWith('--'));
   const vm = phoneVm();
   if (!vm) {
-    console.log('test:phone: HERMES_VM names no Hermes V1 VM, so the phone bundles were not run.');
+    console.log(`test:phone: ${NO_HERMES_V1} The phone bundles were not run.`);
     return process.env.CI ? 1 : 0;
   }
   console.log(`Phone bundles in ${vm.label}`);

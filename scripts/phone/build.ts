@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { bundleForHermes } from '../hermes/build';
-import { hermesVm, runHermes, type HermesVm } from '../hermes/vm';
+import { hermesV1Vm, runHermes, type HermesVm } from '../hermes/vm';
 import type { Platform } from '../fake_phone/native';
 import { RESULT_PREFIX, type Plan, type PlanResult } from './plan';
 
@@ -14,11 +14,12 @@ export const ROOT = resolve(__dirname, '..', '..');
 export const PLATFORMS: Platform[] = ['android', 'ios'];
 
 /**
- * The phones' Hermes V1 named by HERMES_VM, with its compiler; undefined when none is named.
- * The npm package's Hermes 0.12 is never taken in its place: it is not what phones run.
+ * The phones' Hermes V1 (HERMES_VM, else the built one, else the shared tools' copy), with its
+ * compiler; undefined when none is found. The npm package's Hermes 0.12 is never taken in its
+ * place: it is not what phones run.
  */
 export function phoneVm(env: NodeJS.ProcessEnv = process.env): HermesVm | undefined {
-  return env.HERMES_VM ? hermesVm(env) : undefined;
+  return hermesV1Vm(env);
 }
 
 function run(
