@@ -187,7 +187,7 @@ async function main(): Promise<number> {
   mkdirSync(keyDir, { recursive: true });
   const log = join(keyDir, 'build.log');
   writeFileSync(log, '');
-  // The checkout and the build (about 1 GB) stay outside the project, where Metro and Jest
+  // The checkout and the build (about 200 MB) stay outside the project, where Metro and Jest
   // would crawl them; only the VM is kept.
   const work = mkdtempSync(join(tmpdir(), 'hermes-build-'));
   try {

@@ -1,6 +1,6 @@
-// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship and compiled
-// with hermesc -O, run in the phones' Hermes V1 behind the fake phone of
-// scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
+// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship (kept in
+// .cache while their inputs are unchanged) and compiled with hermesc -O, run in the phones'
+// Hermes V1 behind the fake phone of scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
 // scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,11 +10,10 @@ import type { Platform } from './fake_phone/native';
 import { NO_HERMES_V1 } from './hermes/vm';
 import {
   PLATFORMS,
-  ROOT,
   compileRun,
   driverScript,
-  exportBundle,
   phoneVm,
+  reusedBundle,
   runPlansInVm,
   type VmRun,
 } from './phone/build';
@@ -68,7 +67,7 @@ async function main(): Promise<number> {
     const driver = await driverScript(work);
     const byPlatform = await Promise.all(
       PLATFORMS.map(async (platform) => {
-        const bundle = await exportBundle(ROOT, platform, work, TEST_SETTINGS);
+        const bundle = await reusedBundle(platform, TEST_SETTINGS);
         const hbc = await compileRun(
           vm,
           driver,

@@ -11,6 +11,7 @@ import {
 } from '../plugins/build_identity';
 import { checkAndroid } from './native/android_checks';
 import { checkBundles } from './native/bundle_checks';
+import { ExportFailed, exportNativeBundles } from './native/bundle_export';
 import { checkEasProfiles } from './native/eas_checks';
 import { diskTree, type Finding } from './native/generated_tree';
 import { checkIos } from './native/ios_checks';
@@ -64,10 +65,13 @@ async function prebuildFindings(workspace: string, identity: BuildIdentity): Pro
 }
 
 async function exportFindings(workspace: string): Promise<Finding[]> {
-  const output = join(workspace, 'export');
-  const platformArgs = PLATFORMS.flatMap((platform) => ['--platform', platform]);
-  const run = await runExpo(['export', ...platformArgs, '--output-dir', output], projectRoot);
-  if (!run.ok) return [failedRun('expo export', workspace, 'export', run.output)];
+  let output: string;
+  try {
+    output = await exportNativeBundles(projectRoot, PLATFORMS);
+  } catch (error) {
+    if (!(error instanceof ExportFailed)) throw error;
+    return [failedRun('expo export', workspace, 'export', error.output)];
+  }
   const read = (path: string) => {
     const file = join(output, path);
     return existsSync(file) ? readFileSync(file) : undefined;
