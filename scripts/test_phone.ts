@@ -1,7 +1,8 @@
 // `npm run test:phone`: the app's Android and iOS bundles, exported as they ship (kept in
 // .cache while their inputs are unchanged) and compiled with hermesc -O, run in the phones'
-// Hermes V1 behind the fake phone of scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
-// scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
+// Hermes V1 behind the fake phone of scripts/fake_phone/, one fresh phone per scenario.
+// `npm run test:phone -- WORD` runs the scenarios whose name holds WORD; `-- --write-start-lists`
+// rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
