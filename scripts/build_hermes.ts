@@ -16,32 +16,19 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { CLOCK_PATCH, ROOT, builtVmPath, hermesV1Tag } from './hermes/engine_key';
 import {
   DEFAULT_SOURCE,
-  commitWithSubject,
+  checkOut,
+  git,
   missingNeeds,
-  untaggedRelease,
+  sourceLocation,
   type Need,
 } from './hermes/engine_source';
 
 const HERMESC = join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
-
-// Large generated sources and benchmark inputs that the VM's build never reads, and that a
-// partial mirror (one without its biggest files) does not have.
-const NOT_CHECKED_OUT = [
-  '/*',
-  '!/benchmarks/',
-  '!/API/hermes_sandbox/external/hermes_sandbox_impl_dbg_compiled_*',
-  '!/API/hermes_sandbox/external/hermes_sandbox_impl_opt_compiled_*',
-];
-
-// A local source serves only what git asks of it: the filter and single missing files that a
-// partial checkout fetches on demand. Git over HTTP ignores this setting.
-const LOCAL_UPLOAD_PACK =
-  'git -c uploadpack.allowFilter=true -c uploadpack.allowAnySHA1InWant=true upload-pack';
 
 function onPath(command: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
@@ -64,54 +51,6 @@ const NEEDS: Need[] = [
     present: () => existsSync('/usr/include/readline/readline.h'),
   },
 ];
-
-function git(cwd: string, args: string[]): string {
-  const result = spawnSync('git', args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (result.status !== 0) {
-    throw new Error(`git ${args.join(' ')} failed:\n${result.stderr.trim()}`);
-  }
-  return result.stdout.trim();
-}
-
-/** A local path as an absolute one (git resolves it from its own folder); a URL as it is. */
-function sourceLocation(source: string): string {
-  return existsSync(source) ? resolve(source) : source;
-}
-
-/**
- * Checks out the commit of `tag` from `source` into `dir`, a partial clone that fetches only
- * the files it checks out. When the source lacks the tag, takes the release commit from its
- * branch, and says so.
- */
-function checkOut(source: string, tag: string, dir: string): string {
-  if (!existsSync(join(dir, '.git'))) {
-    mkdirSync(dir, { recursive: true });
-    git(dir, ['init', '-q']);
-  }
-  git(dir, ['config', 'remote.source.url', source]);
-  git(dir, ['config', 'remote.source.promisor', 'true']);
-  git(dir, ['config', 'remote.source.partialclonefilter', 'blob:none']);
-  git(dir, ['config', 'remote.source.uploadpack', LOCAL_UPLOAD_PACK]);
-  const fetch = ['fetch', '-q', '--filter=blob:none', 'source'];
-  let commit: string;
-  if (git(dir, ['ls-remote', 'source', `refs/tags/${tag}`]) !== '') {
-    git(dir, [...fetch, '--depth', '1', `+refs/tags/${tag}:refs/tags/${tag}`]);
-    commit = git(dir, ['rev-parse', `refs/tags/${tag}^{commit}`]);
-  } else {
-    const { branch, subject } = untaggedRelease(tag);
-    const ref = `refs/remotes/source/${branch}`;
-    git(dir, [...fetch, '--depth', '500', `+refs/heads/${branch}:${ref}`]);
-    const found = commitWithSubject(git(dir, ['log', '--format=%H %s', ref]), subject);
-    if (!found) throw new Error(`${source} has no tag ${tag}, nor "${subject}" on ${branch}`);
-    commit = found;
-    console.log(
-      `build:hermes: ${source} has no tag ${tag}; building ${commit.slice(0, 9)} "${subject}" of ${branch}.`,
-    );
-  }
-  git(dir, ['sparse-checkout', 'set', '--no-cone', ...NOT_CHECKED_OUT]);
-  git(dir, ['-c', 'advice.detachedHead=false', 'checkout', '-q', '--force', '--detach', commit]);
-  return commit;
-}
 
 /**
  * Runs a build step with its output in `log`, printing ninja's progress every tenth of the way.
@@ -211,7 +150,7 @@ async function build(
   const sourceDir = join(work, 'source');
   const buildDir = join(work, 'build');
   console.log(`build:hermes: Hermes V1 ${tag} from ${source}`);
-  const commit = checkOut(source, tag, sourceDir);
+  const commit = checkOut(source, tag, sourceDir, (line) => console.log(`build:hermes: ${line}`));
   git(sourceDir, ['apply', CLOCK_PATCH]);
   const jobs = process.env.HERMES_BUILD_JOBS || String(Math.min(6, availableParallelism()));
   console.log(`build:hermes: compiling ${commit.slice(0, 9)} with ${jobs} jobs (log: ${log})`);

@@ -114,7 +114,7 @@ async function main(): Promise<number> {
       }
     }
     console.log(
-      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (export, compile and run of both platforms).`,
+      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (bundles, compile and run of both platforms).`,
     );
     console.log(`${passed} passed, ${failed} failed`);
     return failed === 0 ? 0 : 1;

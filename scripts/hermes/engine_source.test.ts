@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { CLOCK_PATCH, builtVmPath, engineKey } from './engine_key';
-import { commitWithSubject, missingNeeds, untaggedRelease } from './engine_source';
+import { checkOut, commitWithSubject, git, missingNeeds, untaggedRelease } from './engine_source';
 
 describe('the engine build', () => {
   it('is kept under the tag and the patch, so a new one of either is a new build', () => {
@@ -57,6 +57,69 @@ describe('the engine build', () => {
       ]),
     ).toBe(
       'building Hermes needs cmake, ninja, the ICU headers: apt-get install -y cmake ninja-build libicu-dev',
+    );
+  });
+});
+
+describe('the checkout of a release', () => {
+  const TAG = 'hermes-v250829098.0.17';
+  let dir: string;
+  let source: string;
+  let lines: string[];
+
+  /** Commits `files` on the source's current branch and returns the commit. */
+  function commit(subject: string, files: Record<string, string>): string {
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(source, path)), { recursive: true });
+      writeFileSync(join(source, path), text);
+    }
+    git(source, ['add', '-A']);
+    git(source, ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', subject]);
+    return git(source, ['rev-parse', 'HEAD']);
+  }
+
+  const checkedOut = (path: string) => join(dir, 'checkout', path);
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hermes-checkout-'));
+    source = join(dir, 'hermes');
+    lines = [];
+    mkdirSync(source);
+    git(source, ['init', '-q', '-b', '250829098.0.0-stable']);
+    commit('Bump hermes-compiler version to 250829098.0.16', { 'lib/vm.cpp': '16' });
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('takes the commit of the tag when the source has it', () => {
+    const tagged = commit('Release', { 'lib/vm.cpp': 'tagged' });
+    git(source, ['tag', '-a', TAG, '-m', TAG]);
+    commit('Bump hermes-compiler version to 250829098.0.17', { 'lib/vm.cpp': 'not the tag' });
+    expect(checkOut(source, TAG, join(dir, 'checkout'), (line) => lines.push(line))).toBe(tagged);
+    expect(readFileSync(checkedOut('lib/vm.cpp'), 'utf8')).toBe('tagged');
+    expect(lines).toEqual([]);
+  });
+
+  it('takes the bump commit of the release branch when the tag is missing, and says so', () => {
+    const bump = commit('Bump hermes-compiler version to 250829098.0.17', {
+      'lib/vm.cpp': '17',
+      'benchmarks/octane/big.js': 'big',
+    });
+    commit('Set home object correctly', { 'lib/vm.cpp': 'after 17' });
+    expect(checkOut(source, TAG, join(dir, 'checkout'), (line) => lines.push(line))).toBe(bump);
+    expect(readFileSync(checkedOut('lib/vm.cpp'), 'utf8')).toBe('17');
+    expect(existsSync(checkedOut('benchmarks/octane/big.js'))).toBe(false);
+    expect(lines).toEqual([
+      `${source} has no tag ${TAG}; building ${bump.slice(0, 9)} "Bump hermes-compiler version to 250829098.0.17" of 250829098.0.0-stable.`,
+    ]);
+  });
+
+  it('names a source that has neither, and one it cannot read', () => {
+    expect(() => checkOut(source, TAG, join(dir, 'checkout'), () => undefined)).toThrow(
+      `has no tag ${TAG}, nor "Bump hermes-compiler version to 250829098.0.17"`,
+    );
+    expect(() => checkOut(join(dir, 'nowhere'), TAG, join(dir, 'c2'), () => undefined)).toThrow(
+      /cannot read .*nowhere \(fatal: .*\): set HERMES_SOURCE/,
     );
   });
 });

@@ -1,4 +1,8 @@
-/** The Hermes repository that `npm run build:hermes` builds from unless HERMES_SOURCE names another. */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** The Hermes repository to build from when HERMES_SOURCE names none. */
 export const DEFAULT_SOURCE = 'https://github.com/facebook/hermes.git';
 
 /**
@@ -39,4 +43,77 @@ export function missingNeeds(needs: Need[]): string | undefined {
   const names = missing.map((need) => need.what).join(', ');
   const packages = [...new Set(missing.map((need) => need.debian))].join(' ');
   return `building Hermes needs ${names}: apt-get install -y ${packages}`;
+}
+
+// Large generated sources and benchmark inputs that the VM's build never reads, and that a
+// partial mirror (one without its biggest files) does not have.
+const NOT_CHECKED_OUT = [
+  '/*',
+  '!/benchmarks/',
+  '!/API/hermes_sandbox/external/hermes_sandbox_impl_dbg_compiled_*',
+  '!/API/hermes_sandbox/external/hermes_sandbox_impl_opt_compiled_*',
+];
+
+// A local source serves only what git asks of it: the filter and single missing files that a
+// partial checkout fetches on demand. (Servers over HTTP allow both.)
+const LOCAL_UPLOAD_PACK =
+  'git -c uploadpack.allowFilter=true -c uploadpack.allowAnySHA1InWant=true upload-pack';
+
+export function git(cwd: string, args: string[]): string {
+  const result = spawnSync('git', args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) {
+    throw new Error(`git ${args.join(' ')} failed:\n${result.stderr.trim()}`);
+  }
+  return result.stdout.trim();
+}
+
+/** A local path as an absolute one (git resolves it from its own folder); a URL as it is. */
+export function sourceLocation(source: string): string {
+  return existsSync(source) ? resolve(source) : source;
+}
+
+/**
+ * Checks out the commit of `tag` from `source` into the new folder `dir`, a partial clone that
+ * fetches only the files it checks out. When the source lacks the tag, takes the release
+ * commit from its branch, and says so in one line.
+ */
+export function checkOut(
+  source: string,
+  tag: string,
+  dir: string,
+  log: (line: string) => void,
+): string {
+  mkdirSync(dir, { recursive: true });
+  git(dir, ['init', '-q']);
+  git(dir, ['config', 'remote.source.url', source]);
+  git(dir, ['config', 'remote.source.promisor', 'true']);
+  git(dir, ['config', 'remote.source.partialclonefilter', 'blob:none']);
+  if (existsSync(source)) git(dir, ['config', 'remote.source.uploadpack', LOCAL_UPLOAD_PACK]);
+  const fetch = ['fetch', '-q', '--filter=blob:none', 'source'];
+  let tagged: string;
+  try {
+    tagged = git(dir, ['ls-remote', 'source', `refs/tags/${tag}`]);
+  } catch (error) {
+    const lines = error instanceof Error ? error.message.split('\n') : [String(error)];
+    const why = lines.find((line) => line.startsWith('fatal:')) ?? lines.at(-1);
+    throw new Error(
+      `cannot read ${source} (${why}): set HERMES_SOURCE to a clone or mirror of Hermes`,
+    );
+  }
+  let commit: string;
+  if (tagged !== '') {
+    git(dir, [...fetch, '--depth', '1', `+refs/tags/${tag}:refs/tags/${tag}`]);
+    commit = git(dir, ['rev-parse', `refs/tags/${tag}^{commit}`]);
+  } else {
+    const { branch, subject } = untaggedRelease(tag);
+    const ref = `refs/remotes/source/${branch}`;
+    git(dir, [...fetch, '--depth', '500', `+refs/heads/${branch}:${ref}`]);
+    const found = commitWithSubject(git(dir, ['log', '--format=%H %s', ref]), subject);
+    if (!found) throw new Error(`${source} has no tag ${tag}, nor "${subject}" on ${branch}`);
+    commit = found;
+    log(`${source} has no tag ${tag}; building ${commit.slice(0, 9)} "${subject}" of ${branch}.`);
+  }
+  git(dir, ['sparse-checkout', 'set', '--no-cone', ...NOT_CHECKED_OUT]);
+  git(dir, ['-c', 'advice.detachedHead=false', 'checkout', '-q', '--force', '--detach', commit]);
+  return commit;
 }

@@ -23,7 +23,7 @@ export async function exportNativeBundles(
   const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
   await exportUnlessUnchanged({
     root: projectRoot,
-    what: `the ${platforms.join(' and ')} Hermes bundles`,
+    what: `the native export (${platforms.join(', ')})`,
     outDir,
     lastFile: 'metadata.json',
     inputs: [
