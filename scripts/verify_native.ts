@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { ownSchemes } from '../app/config/own_schemes';
 import { buildSettings } from '../app/config/build_settings';
+import { appConfig } from '../plugins/app_config';
 import {
   identityDefaults,
   resolveBuildIdentity,
@@ -53,13 +55,17 @@ async function linkingFindings(workspace: string): Promise<Finding[]> {
   );
 }
 
-async function prebuildFindings(workspace: string, identity: BuildIdentity): Promise<Finding[]> {
+async function prebuildFindings(
+  workspace: string,
+  identity: BuildIdentity,
+  schemes: readonly string[],
+): Promise<Finding[]> {
   const prebuild = await runExpo(['prebuild', '--no-install'], workspace);
   if (!prebuild.ok) return [failedRun('expo prebuild', workspace, 'prebuild', prebuild.output)];
   const tree = diskTree(workspace);
   return [
-    ...(await checkAndroid(tree, identity)),
-    ...(await checkIos(tree, identity)),
+    ...(await checkAndroid(tree, identity, schemes)),
+    ...(await checkIos(tree, identity, schemes)),
     ...(await linkingFindings(workspace)),
   ];
 }
@@ -92,6 +98,8 @@ async function main(): Promise<void> {
   buildSettings();
   const appJson = JSON.parse(readProjectFile('app.json')) as { expo: ExpoConfig };
   const identity = resolveBuildIdentity(process.env, identityDefaults(appJson.expo));
+  // The schemes that the app refuses to portal pages, from the config this build is made with.
+  const schemes = ownSchemes(appConfig(appJson.expo, process.env));
   const workspace = createWorkspace(projectRoot);
   console.log(
     `verify:native: ${identity.androidPackage} / ${identity.iosBundleId}, push ${identity.pushMode}`,
@@ -100,7 +108,7 @@ async function main(): Promise<void> {
     checkEasProfiles(readProjectFile('eas.json')),
     ...(await checkPatches(diskTree(projectRoot))),
     ...(
-      await Promise.all([prebuildFindings(workspace, identity), exportFindings(workspace)])
+      await Promise.all([prebuildFindings(workspace, identity, schemes), exportFindings(workspace)])
     ).flat(),
   ];
   const misses = report(findings);
