@@ -13,6 +13,7 @@ import {
 } from '../plugins/build_identity';
 import { checkAndroid } from './native/android_checks';
 import { checkBundles } from './native/bundle_checks';
+import { ExportFailed, exportNativeBundles } from './native/bundle_export';
 import { checkEasProfiles, checkSignedExtension } from './native/eas_checks';
 import {
   diskTree,
@@ -144,10 +145,13 @@ function storeRun(easJson: string, workspace: string): Prebuild {
 }
 
 async function exportFindings(workspace: string): Promise<Finding[]> {
-  const output = join(workspace, 'export');
-  const platformArgs = PLATFORMS.flatMap((platform) => ['--platform', platform]);
-  const run = await runExpo(['export', ...platformArgs, '--output-dir', output], projectRoot);
-  if (!run.ok) return [failedRun('expo export', workspace, 'export', run.output)];
+  let output: string;
+  try {
+    output = await exportNativeBundles(projectRoot, PLATFORMS);
+  } catch (error) {
+    if (!(error instanceof ExportFailed)) throw error;
+    return [failedRun('expo export', workspace, 'export', error.output)];
+  }
   const read = (path: string) => {
     const file = join(output, path);
     return existsSync(file) ? readFileSync(file) : undefined;
@@ -168,6 +172,7 @@ async function main(): Promise<void> {
   buildSettings();
   const identity = resolveBuildIdentity(process.env, identityDefaults(readAppJson()));
   const easJson = readProjectFile('eas.json');
+  // The schemes that the app refuses to portal pages, from the config this build is made with.
   const schemes = ownSchemes(appConfig(readAppJson(), process.env));
   const workspace = createWorkspace(projectRoot);
   const store = storeRun(easJson, createWorkspace(projectRoot));
