@@ -16,7 +16,7 @@ function linksPage(other: string): string {
 <form action="/Course" method="post" target="_blank"><input name="q" value="algebra" aria-label="Search term">
 <button formaction="${other}/Elsewhere" formmethod="get">Search another site in a new window</button></form>
 <p><button onclick="sessionStorage.setItem('opened', String(window.open('/Course?id=102') !== null))">Open course 102 with window.open</button></p>
-<form method="post" action="/Course?id=105"><button>Post to course 105</button></form>
+<form method="post" action="/Course?id=105" onsubmit="sessionStorage.setItem('submits', String(Number(sessionStorage.getItem('submits')) + 1))"><button>Post to course 105</button></form>
 <p><a href="/Home/LibraryRead?document=saved.pdf" download>Save the reading list</a></p>`,
   );
 }
@@ -148,7 +148,7 @@ test('window.open of a portal page gives the page a window, and loads it in plac
   expect(app.page.context().pages()).toHaveLength(1);
 });
 
-test('a form that posts loads its answer in place once the rule allows it', async ({
+test('a form that posts loads its answer in place once the rule allows it, submitted once', async ({
   app,
   baseURL,
 }) => {
@@ -159,6 +159,10 @@ test('a form that posts loads its answer in place once the rule allows it', asyn
   await app.portal.getByRole('button', { name: 'Post to course 105' }).click();
   await expect(app.portal.getByRole('heading')).toHaveText('Course 105');
   await posted;
+  // Submitted again by the bridge, past the page's own handler, which ran once.
+  expect(await app.portal.locator('body').evaluate(() => sessionStorage.getItem('submits'))).toBe(
+    '1',
+  );
 });
 
 test('a download link to a document opens the document in a new tab, as the rule says', async ({
