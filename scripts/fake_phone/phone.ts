@@ -8,7 +8,7 @@
 // ReactCommon/jsiexecutor/jsireact/JSINativeModules.cpp and JSIExecutor.cpp (nativeLoggingHook,
 // nativePerformanceNow).
 
-import { EventLoop } from './event_loop';
+import { EventLoop, PRIORITY } from './event_loop';
 import { expoGlobal } from './expo_host';
 import { expoModules, type PhoneState } from './expo_modules';
 import { FabricUIManager } from './fabric';
@@ -54,7 +54,7 @@ function hostGlobal(native: Native, name: string, value: unknown): void {
 /** An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. */
 export function emptyNative(platform: Native['platform']): Native {
   const recorder = new Recorder();
-  const loop = new EventLoop();
+  const loop = new EventLoop(platform);
   return {
     platform,
     loop,
@@ -115,15 +115,15 @@ export function startPhone(options: PhoneOptions): Native {
       unstable_scheduleCallback: (priority: number, callback: (didTimeout: boolean) => unknown) =>
         loop.schedule(priority, callback),
       unstable_cancelCallback: (task: Parameters<EventLoop['cancel']>[0]) => loop.cancel(task),
-      unstable_shouldYield: () => false,
+      unstable_shouldYield: () => loop.shouldYield(),
       unstable_requestPaint: () => undefined,
       unstable_now: () => loop.read(),
-      unstable_getCurrentPriorityLevel: () => 3,
-      unstable_ImmediatePriority: 1,
-      unstable_UserBlockingPriority: 2,
-      unstable_NormalPriority: 3,
-      unstable_LowPriority: 4,
-      unstable_IdlePriority: 5,
+      unstable_getCurrentPriorityLevel: () => loop.currentPriority,
+      unstable_ImmediatePriority: PRIORITY.immediate,
+      unstable_UserBlockingPriority: PRIORITY.userBlocking,
+      unstable_NormalPriority: PRIORITY.normal,
+      unstable_LowPriority: PRIORITY.low,
+      unstable_IdlePriority: PRIORITY.idle,
       $$typeof: 'RuntimeScheduler',
     },
     nativePerformanceNow: () => loop.read(),

@@ -33,6 +33,8 @@ export class Recorder {
   readonly calls: RecordedCall[] = [];
   readonly asked: Asked[] = [];
   readonly logs: string[] = [];
+  /** Events that reached a view no longer mounted, which dropped them. */
+  readonly dropped: string[] = [];
   commits = 0;
 
   call(target: string, method: string, args: unknown[]): void {

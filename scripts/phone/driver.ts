@@ -10,7 +10,14 @@ import {
   finishLoading,
   requestNavigation,
 } from '../fake_phone/web_view_and_push';
-import { RESULT_PREFIX, type Plan, type PlanResult, type Selector, type Step } from './plan';
+import {
+  RESULT_PREFIX,
+  type Moment,
+  type Plan,
+  type PlanResult,
+  type Selector,
+  type Step,
+} from './plan';
 
 declare const print: (line: string) => void;
 declare const __benchHrNow: () => number;
@@ -149,8 +156,13 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
   });
   const failures: string[] = [];
   let firstCommitMs: number | null = null;
+  let startMs = 0;
+  const commitTimes: Moment[] = [];
+  const stepTimes: (Moment & { step: Step })[] = [];
+  const moment = (): Moment => ({ at: native.loop.now, workMs: native.loop.workSoFarMs() });
   const began = __benchHrNow();
   native.fabric.commitListeners.push((count) => {
+    commitTimes.push(moment());
     if (count !== 1) return;
     firstCommitMs = __benchHrNow() - began;
     if (plan.stopAtFirstCommit) {
@@ -172,6 +184,9 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       keychain: [...native.keychain].map(([name, item]) => [name, item.value]),
       files: [...native.files],
       firstCommitMs,
+      holds: { startMs, longestMs: native.loop.holds.longestMs },
+      commitTimes,
+      stepTimes,
     };
     print(RESULT_PREFIX + JSON.stringify(result));
     done();
@@ -185,6 +200,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
     finish();
     return;
   }
+  startMs = __benchHrNow() - began;
   const steps = [...plan.steps];
   const next = () => {
     const step = steps.shift();
@@ -193,6 +209,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       return;
     }
     try {
+      stepTimes.push({ ...moment(), step });
       perform(native, step, next);
     } catch (error) {
       failures.push(`${JSON.stringify(step)}: ${message(error)}`);

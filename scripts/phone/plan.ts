@@ -41,6 +41,19 @@ export type PlanResult = {
   files: string[];
   /** Wall-clock milliseconds from the start of the bundle's evaluation to its first commit. */
   firstCommitMs: number | null;
+  /** How long the thread was held, in the VM's real milliseconds. */
+  holds: {
+    /** The bundle's evaluation and runApplication, before the launch screen can go. */
+    startMs: number;
+    /** The longest single task (with its microtasks) after that. */
+    longestMs: number;
+  };
+  /** For each commit and each step, the virtual time then and the JavaScript work done until then. */
+  commitTimes: Moment[];
+  stepTimes: (Moment & { step: Step })[];
 };
+
+/** A point of a run: virtual milliseconds, and real milliseconds of JavaScript work so far. */
+export type Moment = { at: number; workMs: number };
 
 export const RESULT_PREFIX = 'PHONE-RESULT ';
