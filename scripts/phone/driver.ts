@@ -25,6 +25,8 @@ declare const quit: () => never;
 
 const scope = globalThis as Record<string | symbol, unknown>;
 const HORIZON_MS = 5000;
+/** What runs between two keys of a member's typing. */
+const KEY_GAP_MS = 50;
 const APP_CONFIG = { name: 'app', slug: 'app' };
 
 /** The global scope as the VM made it, to put back before each plan. */
@@ -97,20 +99,31 @@ function nextEventCount(native: Native): number {
   return count;
 }
 
-function perform(native: Native, step: Step, next: () => void): void {
-  const settle = () => native.loop.settle(HORIZON_MS, next);
+/** Does one step; `acted` is called when its last event is sent (for a press, the lift). */
+function perform(native: Native, step: Step, acted: () => void, next: () => void): void {
+  const settle = () => {
+    acted();
+    native.loop.settle(HORIZON_MS, next);
+  };
   switch (step.do) {
     case 'type': {
       const input = find(native, step.into);
       native.fabric.dispatch(input.tag, 'topFocus', {});
-      for (let end = 1; end <= step.text.length; end++) {
+      // One key at a time, each in a beat of its own, as a member types.
+      let end = 0;
+      const key = () => {
+        if (++end > step.text.length) {
+          native.fabric.dispatch(input.tag, 'topBlur', {});
+          settle();
+          return;
+        }
         native.fabric.dispatch(input.tag, 'topChange', {
           text: step.text.slice(0, end),
           eventCount: nextEventCount(native),
         });
-      }
-      native.fabric.dispatch(input.tag, 'topBlur', {});
-      settle();
+        native.loop.settle(KEY_GAP_MS, key);
+      };
+      native.loop.settle(KEY_GAP_MS, key);
       return;
     }
     case 'press': {
@@ -209,8 +222,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       return;
     }
     try {
-      stepTimes.push({ ...moment(), step });
-      perform(native, step, next);
+      perform(native, step, () => stepTimes.push({ ...moment(), step }), next);
     } catch (error) {
       failures.push(`${JSON.stringify(step)}: ${message(error)}`);
       finish();

@@ -53,7 +53,7 @@ const signIn: Step[] = [
   { do: 'press', on: { text: 'Login' } },
 ];
 
-const SIGNED_IN_URL = `${PORTAL}/Member/Home?session=n9`;
+export const SIGNED_IN_URL = `${PORTAL}/Member/Home?session=n9`;
 const SIGNED_IN = `{"url":"${SIGNED_IN_URL}","id":57,"email":"demo@example.org"}`;
 const REQUEST_BODY = '{"email":"demo@example.org","password":"secret1"}';
 
@@ -117,6 +117,36 @@ function expectPortalAt(result: PlanResult, url: string): string[] {
   return shown.at(-1) === url
     ? []
     : [`expected the portal loading ${url}; committed: ${describe(last(result))}`];
+}
+
+/**
+ * The Login tap to the portal takes at most this many times the JavaScript work done meanwhile:
+ * the reader may yield to touches and React, but must not sit waiting for frames. Both sides
+ * are the same VM's clock, so a loaded machine stretches them alike.
+ */
+const MAX_WAIT_OVER_WORK = 1.3;
+
+/** From the last tap to the first commit of the portal at `url`: how long, and how much work. */
+export function tapToPortal(
+  result: PlanResult,
+  url: string,
+): { tookMs: number; workMs: number } | undefined {
+  const tap = result.stepTimes.filter((moment) => moment.step.do === 'press').at(-1);
+  const index = result.commits.findIndex((commit) => webViewAddresses(commit).includes(url));
+  const shown = result.commitTimes[index];
+  if (!tap || !shown) return undefined;
+  return { tookMs: shown.at - tap.at, workMs: shown.workMs - tap.workMs };
+}
+
+function expectPortalWithinWork(result: PlanResult, url: string): string[] {
+  const timing = tapToPortal(result, url);
+  if (!timing) return [`expected a Login tap and then the portal at ${url}`];
+  return timing.tookMs <= MAX_WAIT_OVER_WORK * timing.workMs
+    ? []
+    : [
+        `expected the portal within ${MAX_WAIT_OVER_WORK}x the JavaScript work after the Login tap; ` +
+          `it took ${timing.tookMs.toFixed(0)} ms for ${timing.workMs.toFixed(0)} ms of work`,
+      ];
 }
 
 function navigationAnswers(result: PlanResult): unknown[] {
@@ -282,7 +312,7 @@ export const SCENARIOS: Scenario[] = [
     ],
   },
   {
-    name: 'sign-in with a long reply',
+    name: 'sign-in with a 5 MB reply',
     plan: {
       ...base,
       state: {
@@ -290,7 +320,7 @@ export const SCENARIOS: Scenario[] = [
         replies: [
           json(200, [
             `{"url":"${SIGNED_IN_URL}","id":57,"email":"demo@example.org","history":[`,
-            { repeat: '{"course":"Algebra I","grade":4.5,"done":true},', times: 80_000 },
+            { repeat: '{"course":"Algebra I","grade":4.5,"done":true},', times: 105_000 },
             '{"course":"Last","grade":5,"done":false}]}',
           ]),
         ],
@@ -300,6 +330,7 @@ export const SCENARIOS: Scenario[] = [
     check: (result) => [
       ...expectStored(result, { remember: 'b:true', urlm: `s:${SIGNED_IN_URL}`, id: 'i:57' }),
       ...expectPortalAt(result, SIGNED_IN_URL),
+      ...expectPortalWithinWork(result, SIGNED_IN_URL),
     ],
   },
   {
