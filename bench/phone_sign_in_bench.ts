@@ -5,7 +5,7 @@
 // the same bundle with the reader yielding by a zero time-out (the runtime scheduler hidden
 // from app/platform/yield_to_loop.native.ts, which then falls back to it), "after" as it ships.
 // Writes bench/out/phone_sign_in.json.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -102,6 +102,7 @@ async function main(): Promise<void> {
       `\nMedians of ${RUNS} runs each (the longest hold: the most of them), in the VM's clock; ` +
         'the goal is a ratio of at most 1.3 and no hold over 50 ms.',
     );
+    mkdirSync(join(__dirname, 'out'), { recursive: true });
     writeFileSync(join(__dirname, 'out', 'phone_sign_in.json'), JSON.stringify(out, null, 2));
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -18,7 +18,14 @@ import {
   type VmRun,
 } from './phone/build';
 import { holdProblems, remeasureOverBudget } from './phone/holds';
-import { SCENARIOS, TEST_SETTINGS, planOf, type Scenario } from './phone/scenarios';
+import {
+  SCENARIOS,
+  TEST_SETTINGS,
+  planOf,
+  runsOn,
+  unexpectedErrors,
+  type Scenario,
+} from './phone/scenarios';
 import { compareList, writeList } from './phone/start_lists';
 
 const START_LIST_ROW = 'modules and globals asked at start';
@@ -40,7 +47,12 @@ function judge(scenario: Scenario, run: VmRun): string[] {
   const failures = result.failures.map(
     (failure) => `failed in the bundle: ${failure.split('\n')[0]}`,
   );
-  return [...failures, ...holdProblems(result), ...scenario.check(result)];
+  return [
+    ...failures,
+    ...holdProblems(result),
+    ...unexpectedErrors(scenario, result),
+    ...scenario.check(result),
+  ];
 }
 
 function printTable(rows: Row[]): void {
@@ -83,7 +95,9 @@ async function main(): Promise<number> {
           vm,
           driver,
           bundle,
-          scenarios.map((scenario) => planOf(scenario, platform)),
+          scenarios
+            .filter((scenario) => runsOn(scenario, platform))
+            .map((scenario) => planOf(scenario, platform)),
           work,
           platform,
         );
@@ -93,8 +107,8 @@ async function main(): Promise<number> {
     const rows: Row[] = scenarios.map((scenario) => ({
       name: scenario.name,
       problems: {
-        android: judge(scenario, byPlatform[0]),
-        ios: judge(scenario, byPlatform[1]),
+        android: runsOn(scenario, 'android') ? judge(scenario, byPlatform[0]) : undefined,
+        ios: runsOn(scenario, 'ios') ? judge(scenario, byPlatform[1]) : undefined,
       },
       holds: {
         android: resultOf(scenario, byPlatform[0])?.holds.longestMs,

@@ -10,12 +10,16 @@
 
 import { EventLoop, PRIORITY } from './event_loop';
 import { expoGlobal } from './expo_host';
-import { expoModules, type PhoneState } from './expo_modules';
+import { expoModules, watchLaunchScreen, type PhoneState } from './expo_modules';
 import { FabricUIManager } from './fabric';
 import type { Native, Platform } from './native';
-import { reactNativeModules, type LauncherOptions } from './react_native_modules';
+import {
+  featureFlagsModule,
+  reactNativeModules,
+  type LauncherOptions,
+} from './react_native_modules';
 import { Recorder } from './recorder';
-import { oneSignalModule, webViewModule } from './web_view_and_push';
+import { oneSignalModule, watchWebViews, webViewModule } from './web_view_and_push';
 
 export type PhoneOptions = {
   platform: Platform;
@@ -25,6 +29,8 @@ export type PhoneOptions = {
   permissionGranted: boolean;
   /** The app config that the build embeds (expo-constants' manifest). */
   appConfig: object;
+  /** The values of React Native's native feature flags in this build. */
+  featureFlags: Record<string, boolean | number>;
 };
 
 const scope = globalThis as Record<string, unknown>;
@@ -63,17 +69,21 @@ export function emptyNative(platform: Native['platform']): Native {
     callables: new Map(),
     keychain: new Map(),
     files: new Set(),
+    splash: { preventAutoHideCalled: false, hiddenAfterCommit: null },
   };
 }
 
 export function startPhone(options: PhoneOptions): Native {
   const native = emptyNative(options.platform);
   const { loop, recorder } = native;
+  watchLaunchScreen(native);
+  watchWebViews(native);
 
   const modules = {
     ...reactNativeModules(options.platform),
     RNCWebViewModule: () => webViewModule(native),
     OneSignal: () => oneSignalModule(native, options.permissionGranted),
+    NativeReactNativeFeatureFlagsCxx: () => featureFlagsModule(native, options.featureFlags),
   } as Record<string, (native: Native, launcher: LauncherOptions) => Record<string, unknown>>;
   const made = new Map<string, unknown>();
   const nativeModuleProxy = new Proxy(
@@ -99,6 +109,7 @@ export function startPhone(options: PhoneOptions): Native {
     RN$inExceptionHandler: () => false,
     RN$handleException: (error: unknown, isFatal: unknown) => {
       recorder.call('host', 'RN$handleException', [String(error), Boolean(isFatal)]);
+      recorder.errors.push(String(error));
       if (isFatal) loop.failures.push(error);
       return true;
     },
@@ -127,8 +138,10 @@ export function startPhone(options: PhoneOptions): Native {
       $$typeof: 'RuntimeScheduler',
     },
     nativePerformanceNow: () => loop.read(),
-    nativeLoggingHook: (message: string) => {
+    // @react-native/js-polyfills/console.js: the level of console.error is 3.
+    nativeLoggingHook: (message: string, level: number) => {
       recorder.logs.push(message);
+      if (level >= 3) recorder.errors.push(message);
     },
     setTimeout: (callback: () => void, delay?: number, ...args: unknown[]) =>
       loop.setTimer(callback, delay ?? 0, args),

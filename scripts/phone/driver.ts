@@ -4,10 +4,11 @@
 
 import { startPhone } from '../fake_phone/phone';
 import type { TreeNode } from '../fake_phone/fabric';
-import type { Native } from '../fake_phone/native';
+import { callJsModule, type Native } from '../fake_phone/native';
 import {
   clickNotification,
   finishLoading,
+  navigationsOf,
   requestNavigation,
 } from '../fake_phone/web_view_and_push';
 import {
@@ -56,18 +57,30 @@ function matches(node: TreeNode, selector: Selector): boolean {
   return node.type === selector.type;
 }
 
-/** The deepest-last match in the newest commit: the view on top of the stack. */
-function find(native: Native, selector: Selector): TreeNode {
-  const commit = native.fabric.commits.at(-1);
-  let found: TreeNode | undefined;
+/** Every match in the newest commit, parents before children. */
+function findAll(native: Native, selector: Selector): TreeNode[] {
+  const found: TreeNode[] = [];
   const visit = (node: TreeNode) => {
-    if (matches(node, selector)) found = node;
+    if (matches(node, selector)) found.push(node);
     node.children.forEach(visit);
   };
-  commit?.root.forEach(visit);
+  native.fabric.commits.at(-1)?.root.forEach(visit);
+  return found;
+}
+
+/** The deepest-last match in the newest commit: the view on top of the stack. */
+function find(native: Native, selector: Selector): TreeNode {
+  const found = findAll(native, selector).at(-1);
   if (!found) throw new Error(`no committed view matches ${JSON.stringify(selector)}`);
   return found;
 }
+
+const NOTICE = {
+  notificationId: 'n-1',
+  title: 'Notice',
+  body: 'A new message',
+  additionalData: {},
+};
 
 function touch(native: Native, tag: number, phase: 'topTouchStart' | 'topTouchEnd') {
   const point = {
@@ -144,13 +157,30 @@ function perform(native: Native, step: Step, acted: () => void, next: () => void
       settle();
       return;
     case 'clickNotification':
-      clickNotification(native, {
-        notificationId: 'n-1',
-        title: 'Notice',
-        body: 'A new message',
-        additionalData: {},
-      });
+      clickNotification(native, NOTICE);
       settle();
+      return;
+    case 'back': {
+      if (native.platform !== 'android') throw new Error('only Android has a back button');
+      // ReactModalHostView.kt: the dialog's window takes the key first and asks to close.
+      const dialog = findAll(native, { type: 'RCTModalHostView' }).at(-1);
+      if (dialog) native.fabric.dispatch(dialog.tag, 'topRequestClose', {});
+      else callJsModule(native, 'RCTDeviceEventEmitter', 'emit', ['hardwareBackPress']);
+      settle();
+      return;
+    }
+    case 'swipeBack': {
+      if (native.platform !== 'ios') throw new Error('the swipe back is iOS’s');
+      // react-native-screens/ios/RNSScreen.mm: a screen swiped away reports itself dismissed.
+      const screen = findAll(native, { type: 'RNSScreen' }).at(-1);
+      if (!screen) throw new Error('no screen to swipe back from');
+      native.fabric.dispatch(screen.tag, 'topDismissed', { dismissCount: 1 });
+      settle();
+      return;
+    }
+    case 'wait':
+      acted();
+      native.loop.settle(step.ms, next);
       return;
   }
 }
@@ -166,6 +196,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
     launcher: { openable: (url) => plan.openable.some((prefix) => url.startsWith(prefix)) },
     permissionGranted: plan.permissionGranted,
     appConfig: APP_CONFIG,
+    featureFlags: plan.featureFlags,
   });
   const failures: string[] = [];
   let firstCommitMs: number | null = null;
@@ -193,9 +224,13 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       calls: native.recorder.calls,
       askedAtStart,
       logs: native.recorder.logs,
+      errors: native.recorder.errors,
       failures,
       keychain: [...native.keychain].map(([name, item]) => [name, item.value]),
       files: [...native.files],
+      splashHiddenAfterCommit: native.splash.hiddenAfterCommit,
+      navigations: navigationsOf(native),
+      dropped: native.recorder.dropped,
       firstCommitMs,
       holds: { startMs, longestMs: native.loop.holds.longestMs },
       commitTimes,
@@ -204,6 +239,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
     print(RESULT_PREFIX + JSON.stringify(result));
     done();
   };
+  if (plan.notificationAtLaunch) clickNotification(native, NOTICE);
   try {
     evaluateBundle();
     const registry = scope.RN$AppRegistry as { runApplication: (...args: unknown[]) => void };
