@@ -75,6 +75,22 @@ function find(native: Native, selector: Selector): TreeNode {
   return found;
 }
 
+function holds(node: TreeNode, tag: number): boolean {
+  return node.tag === tag || node.children.some((child) => holds(child, tag));
+}
+
+/**
+ * The view a finger or the keyboard can reach: an open dialog (a Modal, in a window of its own
+ * on both platforms) covers everything outside it.
+ */
+function reachable(native: Native, selector: Selector): TreeNode {
+  const view = find(native, selector);
+  const dialog = findAll(native, { type: 'RCTModalHostView' }).at(-1);
+  if (dialog && !holds(dialog, view.tag))
+    throw new Error(`${JSON.stringify(selector)} is under the open dialog`);
+  return view;
+}
+
 const NOTICE = {
   notificationId: 'n-1',
   title: 'Notice',
@@ -120,7 +136,7 @@ function perform(native: Native, step: Step, acted: () => void, next: () => void
   };
   switch (step.do) {
     case 'type': {
-      const input = find(native, step.into);
+      const input = reachable(native, step.into);
       native.fabric.dispatch(input.tag, 'topFocus', {});
       // One key at a time, each in a beat of its own, as a member types.
       let end = 0;
@@ -140,7 +156,7 @@ function perform(native: Native, step: Step, acted: () => void, next: () => void
       return;
     }
     case 'press': {
-      const view = find(native, step.on);
+      const view = reachable(native, step.on);
       touch(native, view.tag, 'topTouchStart');
       native.loop.settle(50, () => {
         touch(native, view.tag, 'topTouchEnd');

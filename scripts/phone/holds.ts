@@ -19,20 +19,26 @@ export function holdProblems(result: PlanResult): string[] {
 
 type Run = { results: PlanResult[] };
 
+/** How many runs at most measure a hold that came out over the budget. */
+export const MAX_HOLD_RUNS = 3;
+
 /**
  * A load on the machine only ever lengthens a measured hold, since the VM's clock keeps running
- * while the VM waits for a core. So a run with a hold over the budget is run once more, and each
- * scenario keeps the lesser of its two longest holds: a slow task is slow in both runs.
+ * while the VM waits for a core. So while a scenario's longest hold is over the budget, the
+ * platform's VM file runs again (at most MAX_HOLD_RUNS in all), and each scenario keeps the least
+ * of its longest holds: a task that is slow in itself is slow in every run.
  */
 export async function remeasureOverBudget<T extends Run>(
   first: T,
   runAgain: () => Promise<Run>,
 ): Promise<T> {
-  if (first.results.every((result) => result.holds.longestMs <= HOLD_BUDGET_MS)) return first;
-  const second = await runAgain();
-  for (const result of first.results) {
-    const again = second.results.find((candidate) => candidate.name === result.name);
-    if (again) result.holds.longestMs = Math.min(result.holds.longestMs, again.holds.longestMs);
+  for (let runs = 1; runs < MAX_HOLD_RUNS; runs++) {
+    if (first.results.every((result) => result.holds.longestMs <= HOLD_BUDGET_MS)) break;
+    const again = await runAgain();
+    for (const result of first.results) {
+      const other = again.results.find((candidate) => candidate.name === result.name);
+      if (other) result.holds.longestMs = Math.min(result.holds.longestMs, other.holds.longestMs);
+    }
   }
   return first;
 }
