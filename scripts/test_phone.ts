@@ -1,7 +1,7 @@
 // `npm run test:phone`: the app's Android and iOS bundles, exported as they ship and compiled
 // with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
-// scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
-// scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
+// scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORDS` runs the
+// scenarios whose name holds every word; `-- --write-start-lists` rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ import {
   type VmRun,
 } from './phone/build';
 import { holdProblems, remeasureOverBudget } from './phone/holds';
+import { pickByWords } from './phone/pick_scenarios';
 import {
   SCENARIOS,
   TEST_SETTINGS,
@@ -80,10 +81,13 @@ async function main(): Promise<number> {
     return process.env.CI ? 1 : 0;
   }
   console.log(`Phone bundles in ${vm.label}`);
-  const scenarios = SCENARIOS.filter(
-    (scenario) => words.length === 0 || words.some((word) => scenario.name.includes(word)),
-  );
-  if (scenarios.length === 0) throw new Error(`no scenario's name holds ${words.join(' or ')}`);
+  const scenarios = pickByWords(SCENARIOS, words);
+  if (scenarios.length === 0) {
+    const names = SCENARIOS.map((scenario) => `"${scenario.name}"`).join(', ');
+    throw new Error(
+      `No scenario's name holds all of ${words.join(' ')}; the scenarios are ${names}.`,
+    );
+  }
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'test-phone-'));
   try {

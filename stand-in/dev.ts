@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { PortInUse, startStandIn } from './server';
-import { devAddressBanner, memberTable, startFailure } from './start_texts';
+import { devAddressBanner, memberTable, overrideNotice, startFailure } from './start_texts';
 import {
   assertPortFree,
   metroTempDir,
@@ -60,6 +60,8 @@ async function main(): Promise<void> {
   });
   const devServer = `http://127.0.0.1:${devPort}`;
   const standIn = await startStandIn({ port, devServer });
+  const overridden = overrideNotice(process.env, previewSettings(standIn.origin));
+  if (overridden) console.log(overridden);
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   console.log(`\n${memberTable()}\n`);
   // Loopback only: the dev server hands out the app's whole source and its debugger, and a
