@@ -87,6 +87,27 @@ describe('the phone JavaScript thread', () => {
     expect(loop.holds).toMatchObject({ longestMs: 30, totalMs: 42 });
   });
 
+  it('takes the load off a long hold by how long a fixed probe takes right after it', async () => {
+    let real = 0;
+    let probeMs = 4;
+    const loop = new EventLoop(
+      'android',
+      () => real,
+      () => (real += probeMs),
+    );
+    const settle = () => new Promise<void>((done) => loop.settle(0, done));
+    // The machine gets loaded: the probe takes twice its least, so a 60 ms hold was 30 ms of work.
+    probeMs = 8;
+    loop.post(() => (real += 60));
+    await settle();
+    expect(loop.holds).toMatchObject({ longestWallMs: 60, longestMs: 30 });
+    // Idle again: a 45 ms hold is 45 ms of work.
+    probeMs = 4;
+    loop.post(() => (real += 45));
+    await settle();
+    expect(loop.holds).toMatchObject({ longestWallMs: 60, longestMs: 45 });
+  });
+
   it.each<[Platform, number]>([
     ['android', FRAME_MS * 61],
     ['ios', 1005],

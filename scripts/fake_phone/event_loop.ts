@@ -26,6 +26,10 @@ declare const __benchHrNow: (() => number) | undefined;
 
 export const FRAME_MS = 1000 / 60;
 
+// A hold longer than this is followed by the load probe, run this many times.
+const PROBED_OVER_MS = 20;
+const PROBE_ROUNDS = 3;
+
 /** SchedulerPriority's values, as nativeRuntimeScheduler exports them. */
 export const PRIORITY = { immediate: 1, userBlocking: 2, normal: 3, low: 4, idle: 5 } as const;
 const TIMEOUT_MS: Record<number, number> = { 1: 0, 2: 250, 3: 5000, 4: 10_000, 5: 300_000 };
@@ -50,8 +54,19 @@ export type Task = {
 };
 type NativeWork = { at: number; work: () => void };
 
-/** The longest hold of the thread, and all of them summed, in real milliseconds. */
-export type Holds = { longestMs: number; totalMs: number; tasks: number };
+/**
+ * The longest hold of the thread and all of them summed, in real milliseconds, and the longest
+ * as the clock measured it before the machine's load was taken off (see LoadProbe).
+ */
+export type Holds = { longestMs: number; totalMs: number; tasks: number; longestWallMs: number };
+
+/**
+ * Work of a fixed size, run after a long task to tell how much of the core the VM has: if it
+ * takes twice its least time, the task most likely had half the core too. The clock runs on
+ * while the VM waits for a core, so on a loaded machine a hold measured by it alone is longer
+ * than the work it held the thread for.
+ */
+export type LoadProbe = () => void;
 
 function steadyClock(): Clock {
   if (typeof __benchHrNow === 'function') return __benchHrNow;
@@ -70,14 +85,17 @@ export class EventLoop {
   private nextId = 1;
   private hostTimeout = setTimeout;
   failures: unknown[] = [];
-  readonly holds: Holds = { longestMs: 0, totalMs: 0, tasks: 0 };
+  readonly holds: Holds = { longestMs: 0, totalMs: 0, tasks: 0, longestWallMs: 0 };
+  private probeLeastMs = Infinity;
 
   constructor(
     private readonly platform: Platform = 'android',
     private readonly realClock: Clock = steadyClock(),
+    private readonly probe?: LoadProbe,
   ) {
     // Virtual time starts at one second, on a frame boundary.
     this.offset = 1000 - realClock();
+    for (let round = 0; round < PROBE_ROUNDS; round++) this.probeShare();
   }
 
   /** The clock as JavaScript reads it (performance.now and the scheduler's now). */
@@ -183,9 +201,27 @@ export class EventLoop {
     if (this.heldSince === undefined) return;
     const held = this.realClock() - this.heldSince;
     this.heldSince = undefined;
-    this.holds.longestMs = Math.max(this.holds.longestMs, held);
     this.holds.totalMs += held;
     this.holds.tasks++;
+    this.holds.longestWallMs = Math.max(this.holds.longestWallMs, held);
+    if (held <= this.holds.longestMs) return;
+    // Only a hold that would be the longest is worth the probe's time.
+    const share = held > PROBED_OVER_MS ? this.probeShare() : 1;
+    this.holds.longestMs = Math.max(this.holds.longestMs, held * share);
+  }
+
+  /** The share of a core the VM had just now: the probe's least time over its time now. */
+  private probeShare(): number {
+    if (!this.probe) return 1;
+    let tookMs = 0;
+    for (let round = 0; round < PROBE_ROUNDS; round++) {
+      const started = this.realClock();
+      this.probe();
+      const took = this.realClock() - started;
+      this.probeLeastMs = Math.min(this.probeLeastMs, took);
+      tookMs += took;
+    }
+    return Math.min(1, (this.probeLeastMs * PROBE_ROUNDS) / tookMs);
   }
 
   private runOne(until: number): boolean {
