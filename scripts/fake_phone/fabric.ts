@@ -193,11 +193,6 @@ export class FabricUIManager {
     return this.live.get(tag);
   }
 
-  /** Whether the view of this tag is in the newest commit. */
-  isMounted(tag: number): boolean {
-    return this.mounted.has(tag);
-  }
-
   /** Queues an event for a committed view until the next event beat, as the native side does. */
   dispatch(tag: number, type: string, payload: Record<string, unknown>, discrete = true): void {
     const node = this.live.get(tag);

@@ -246,9 +246,12 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       files: [...native.files],
       splashHiddenAfterCommit: native.splash.hiddenAfterCommit,
       navigations: navigationsOf(native),
-      dropped: native.recorder.dropped,
       firstCommitMs,
-      holds: { startMs, longestMs: native.loop.holds.longestMs },
+      holds: {
+        startMs,
+        longestMs: native.loop.holds.longestMs,
+        longestWallMs: native.loop.holds.longestWallMs,
+      },
       commitTimes,
       stepTimes,
     };

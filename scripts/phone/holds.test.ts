@@ -3,7 +3,11 @@ import { HOLD_BUDGET_MS, MAX_HOLD_RUNS, holdProblems, remeasureOverBudget } from
 
 const run = (...longest: number[]) => ({
   results: longest.map(
-    (longestMs, index) => ({ name: `s${index}`, holds: { startMs: 0, longestMs } }) as PlanResult,
+    (longestMs, index) =>
+      ({
+        name: `s${index}`,
+        holds: { startMs: 0, longestMs, longestWallMs: longestMs },
+      }) as PlanResult,
   ),
 });
 

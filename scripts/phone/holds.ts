@@ -9,10 +9,11 @@ import type { PlanResult } from './plan';
 export const HOLD_BUDGET_MS = 50;
 
 export function holdProblems(result: PlanResult): string[] {
-  const { longestMs } = result.holds;
+  const { longestMs, longestWallMs } = result.holds;
   return longestMs > HOLD_BUDGET_MS
     ? [
-        `expected no hold of the JavaScript thread over ${HOLD_BUDGET_MS} ms; the longest was ${longestMs.toFixed(1)} ms`,
+        `expected no hold of the JavaScript thread over ${HOLD_BUDGET_MS} ms; the longest was ${longestMs.toFixed(1)} ms ` +
+          `(${longestWallMs.toFixed(1)} ms by the clock, before the load was taken off)`,
       ]
     : [];
 }

@@ -54,8 +54,6 @@ export type PlanResult = {
   files: string[];
   /** What the web views asked the app about, and how each request ended. */
   navigations: Navigation[];
-  /** Events that reached views no longer mounted. */
-  dropped: string[];
   /** How many commits there had been when the launch screen went; null: it never did. */
   splashHiddenAfterCommit: number | null;
   /** Wall-clock milliseconds from the start of the bundle's evaluation to its first commit. */
@@ -64,8 +62,10 @@ export type PlanResult = {
   holds: {
     /** The bundle's evaluation and runApplication, before the launch screen can go. */
     startMs: number;
-    /** The longest single task (with its microtasks) after that. */
+    /** The longest single task (with its microtasks) after that, the machine's load taken off. */
     longestMs: number;
+    /** The longest by the clock alone, the load left in (maybe another task). */
+    longestWallMs: number;
   };
   /** For each commit and each step, the virtual time then and the JavaScript work done until then. */
   commitTimes: Moment[];
