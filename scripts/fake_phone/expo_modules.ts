@@ -258,7 +258,18 @@ const asset: ExpoModuleFactory = (native) =>
 // in Okio's 8 KiB segments (pumpResponseBodyStream); iOS's in URLSession's pieces, 64 KiB here.
 const CANCELED = 'Fetch request has been canceled';
 const CHUNK_BYTES = { android: 8 * 1024, ios: 64 * 1024 } as const;
+/** A reply's body as the network would send it. */
+function bodyBytes(reply: Reply): Uint8Array {
+  const text = reply.body
+    .map((part) => (typeof part === 'string' ? part : part.repeat.repeat(part.times)))
+    .join('');
+  return new TextEncoder().encode(text);
+}
+
 function fetchModule(state: PhoneState): ExpoModuleFactory {
+  // Made before the app starts: building a body of megabytes is the network's work, not a hold
+  // of the app's thread.
+  const bodies = new Map(state.replies.map((reply) => [reply, bodyBytes(reply)]));
   return (native) => {
     const replies = [...state.replies];
     const record = (method: string, args: unknown[]) =>
@@ -371,10 +382,7 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
       };
       body.state = 'received';
       started();
-      const text = reply.body
-        .map((part) => (typeof part === 'string' ? part : part.repeat.repeat(part.times)))
-        .join('');
-      const bytes = new TextEncoder().encode(text);
+      const bytes = bodies.get(reply)!;
       let offset = 0;
       const pump = () => {
         if (body.state === 'failed') return;
