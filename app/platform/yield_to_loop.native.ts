@@ -14,8 +14,9 @@ declare const nativeRuntimeScheduler: RuntimeScheduler | undefined;
  * as a task of normal priority, the way React's scheduler yields on phones. The runtime
  * scheduler orders its tasks by expiry (now plus 0 ms for native calls such as touches and
  * timers, 250 ms for React's discrete updates, 5 s for normal work), so whatever was queued
- * before this yield, and any touch that arrives meanwhile, runs before the next slice, while an
- * idle thread runs the next slice at once. A timer of 0 ms would wait for the next frame.
+ * before this yield, and any touch that arrives meanwhile, runs before the next slice (normal work
+ * queued after it, one slice later), while an idle thread runs the next slice at once. A timer of
+ * 0 ms would wait for the next frame.
  * Without the runtime scheduler (the old architecture) the zero time-out is the yield.
  */
 export function yieldToLoop(): Promise<void> {
