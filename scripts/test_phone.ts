@@ -1,19 +1,20 @@
-// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship and compiled
-// with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
-// scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORDS` runs the
-// scenarios whose name holds every word; `-- --write-start-lists` rewrites the checked-in lists.
+// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship (kept in
+// .cache while their inputs are unchanged) and compiled with hermesc -O, run in the phones'
+// Hermes V1 behind the fake phone of scripts/fake_phone/, one fresh phone per scenario.
+// `npm run test:phone -- WORDS` runs the scenarios whose name holds every word;
+// `-- --write-start-lists` rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Platform } from './fake_phone/native';
+import { NO_HERMES_V1 } from './hermes/vm';
 import {
   PLATFORMS,
-  ROOT,
   compileRun,
   driverScript,
-  exportBundle,
   phoneVm,
+  reusedBundle,
   runPlansInVm,
   type VmRun,
 } from './phone/build';
@@ -77,7 +78,7 @@ async function main(): Promise<number> {
   const words = args.filter((arg) => !arg.startsWith('--'));
   const vm = phoneVm();
   if (!vm) {
-    console.log('test:phone: HERMES_VM names no Hermes V1 VM, so the phone bundles were not run.');
+    console.log(`test:phone: ${NO_HERMES_V1} The phone bundles were not run.`);
     return process.env.CI ? 1 : 0;
   }
   console.log(`Phone bundles in ${vm.label}`);
@@ -94,7 +95,7 @@ async function main(): Promise<number> {
     const driver = await driverScript(work);
     const byPlatform = await Promise.all(
       PLATFORMS.map(async (platform) => {
-        const bundle = await exportBundle(ROOT, platform, work, TEST_SETTINGS);
+        const bundle = await reusedBundle(platform, TEST_SETTINGS);
         const hbc = await compileRun(
           vm,
           driver,
@@ -146,7 +147,7 @@ async function main(): Promise<number> {
       }
     }
     console.log(
-      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (export, compile and run of both platforms).`,
+      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (bundles, compile and run of both platforms).`,
     );
     console.log(`${passed} passed, ${failed} failed`);
     return failed === 0 ? 0 : 1;

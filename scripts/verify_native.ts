@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { ownSchemes } from '../app/config/own_schemes';
 import { buildSettings } from '../app/config/build_settings';
+import { appConfig } from '../plugins/app_config';
 import {
   identityDefaults,
   resolveBuildIdentity,
@@ -11,6 +13,7 @@ import {
 } from '../plugins/build_identity';
 import { checkAndroid } from './native/android_checks';
 import { checkBundles } from './native/bundle_checks';
+import { ExportFailed, exportNativeBundles } from './native/bundle_export';
 import { checkEasProfiles } from './native/eas_checks';
 import { diskTree, type Finding } from './native/generated_tree';
 import { checkIos } from './native/ios_checks';
@@ -52,22 +55,29 @@ async function linkingFindings(workspace: string): Promise<Finding[]> {
   );
 }
 
-async function prebuildFindings(workspace: string, identity: BuildIdentity): Promise<Finding[]> {
+async function prebuildFindings(
+  workspace: string,
+  identity: BuildIdentity,
+  schemes: readonly string[],
+): Promise<Finding[]> {
   const prebuild = await runExpo(['prebuild', '--no-install'], workspace);
   if (!prebuild.ok) return [failedRun('expo prebuild', workspace, 'prebuild', prebuild.output)];
   const tree = diskTree(workspace);
   return [
-    ...(await checkAndroid(tree, identity)),
-    ...(await checkIos(tree, identity)),
+    ...(await checkAndroid(tree, identity, schemes)),
+    ...(await checkIos(tree, identity, schemes)),
     ...(await linkingFindings(workspace)),
   ];
 }
 
 async function exportFindings(workspace: string): Promise<Finding[]> {
-  const output = join(workspace, 'export');
-  const platformArgs = PLATFORMS.flatMap((platform) => ['--platform', platform]);
-  const run = await runExpo(['export', ...platformArgs, '--output-dir', output], projectRoot);
-  if (!run.ok) return [failedRun('expo export', workspace, 'export', run.output)];
+  let output: string;
+  try {
+    output = await exportNativeBundles(projectRoot, PLATFORMS);
+  } catch (error) {
+    if (!(error instanceof ExportFailed)) throw error;
+    return [failedRun('expo export', workspace, 'export', error.output)];
+  }
   const read = (path: string) => {
     const file = join(output, path);
     return existsSync(file) ? readFileSync(file) : undefined;
@@ -88,6 +98,8 @@ async function main(): Promise<void> {
   buildSettings();
   const appJson = JSON.parse(readProjectFile('app.json')) as { expo: ExpoConfig };
   const identity = resolveBuildIdentity(process.env, identityDefaults(appJson.expo));
+  // The schemes that the app refuses to portal pages, from the config this build is made with.
+  const schemes = ownSchemes(appConfig(appJson.expo, process.env));
   const workspace = createWorkspace(projectRoot);
   console.log(
     `verify:native: ${identity.androidPackage} / ${identity.iosBundleId}, push ${identity.pushMode}`,
@@ -96,7 +108,7 @@ async function main(): Promise<void> {
     checkEasProfiles(readProjectFile('eas.json')),
     ...(await checkPatches(diskTree(projectRoot))),
     ...(
-      await Promise.all([prebuildFindings(workspace, identity), exportFindings(workspace)])
+      await Promise.all([prebuildFindings(workspace, identity, schemes), exportFindings(workspace)])
     ).flat(),
   ];
   const misses = report(findings);

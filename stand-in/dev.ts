@@ -6,30 +6,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { devServerEnv } from './dev_server_env';
 import { PortInUse, startStandIn } from './server';
 import { devAddressBanner, memberTable, overrideNotice, startFailure } from './start_texts';
 import {
   assertPortFree,
-  metroTempDir,
   portFromCommandLine,
   portFromVariable,
   previewSettings,
 } from './web_export';
 
 const ROOT = join(__dirname, '..');
-
-/** The dev server's environment: the four settings, offline, and never CI's watch-less mode. */
-function devServerEnv(origin: string): NodeJS.ProcessEnv {
-  const settings = previewSettings(origin);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...settings,
-    EXPO_OFFLINE: '1',
-    TMPDIR: metroTempDir(settings),
-  };
-  delete env.CI;
-  return env;
-}
 
 /** Whether the dev server came to answer its status page before it exited. */
 async function cameUp(devServer: string, child: ChildProcess): Promise<boolean> {
@@ -68,7 +55,7 @@ async function main(): Promise<void> {
   // dev client reaches it through `adb reverse` all the same.
   const child = spawn(process.execPath, [cli, 'start', '--localhost', '--port', String(devPort)], {
     cwd: ROOT,
-    env: devServerEnv(standIn.origin),
+    env: devServerEnv(standIn.origin, process.env),
     stdio: 'inherit',
   });
   // After Expo's own lines, whose address is the dev server's and not the one to open.

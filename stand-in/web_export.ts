@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { exportUnlessUnchanged } from './build_reuse';
@@ -80,6 +80,9 @@ export function assertPortFree(port: number): Promise<void> {
   });
 }
 
+/** The web export's own inputs: the page's static files, and this file, which sets its flags. */
+export const WEB_EXPORT_INPUTS = ['public', relative(ROOT, __filename)];
+
 /**
  * Serves the web build for `port` (the port is baked in) from .cache/web-PORT, exporting it
  * first unless the last export there had the same inputs.
@@ -90,7 +93,10 @@ export async function servePreview(port: number): Promise<StandIn> {
   const appDir = join(CACHE_DIR, `web-${port}`);
   await exportUnlessUnchanged({
     root: ROOT,
+    what: 'the web build',
     outDir: appDir,
+    lastFile: 'index.html',
+    inputs: WEB_EXPORT_INPUTS,
     env: exportEnv(origin),
     exportNow: () => exportWebBuild(origin, appDir),
     log: (line) => console.log(line),

@@ -26,6 +26,21 @@ const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"
   <uses-permission android:name="android.permission.VIBRATE"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`;
 
+// The schemes that the app refuses to portal pages, and the main activity that takes them.
+const OWN_SCHEMES = ['exp+member-app', 'org.example.memberapp'];
+const ACTIVITY = `<activity android:name=".MainActivity" android:launchMode="singleTask">
+    <intent-filter>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.DEFAULT"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="exp+member-app"/>
+    </intent-filter>
+    <intent-filter android:autoVerify="true">
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="https" android:host="portal.example.org"/>
+    </intent-filter>
+  </activity>`;
+
 const META_DATA =
   '<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>';
 
@@ -44,7 +59,7 @@ function manifest(
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions}
   ${queries}
-  <application ${application}>${metaData}<activity android:name=".MainActivity"/></application>
+  <application ${application}>${metaData}${ACTIVITY}</application>
 </manifest>`;
 }
 
@@ -77,7 +92,9 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
 }
 
 async function misses(files: Record<string, string>, identity = IDENTITY): Promise<string[]> {
-  return (await checkAndroid(memoryTree(files), identity)).flatMap((finding) => finding.misses);
+  return (await checkAndroid(memoryTree(files), identity, OWN_SCHEMES)).flatMap(
+    (finding) => finding.misses,
+  );
 }
 
 const MAIN = 'android/app/src/main/AndroidManifest.xml';
@@ -223,6 +240,11 @@ describe('checkAndroid', () => {
       'app_name is "HelloWorld", not "Member"',
     ],
     [
+      'a scheme of the app that the portal rule lets through',
+      { [MAIN]: manifest().replace('"exp+member-app"', '"memberapp"') },
+      `${MAIN}: the app takes memberapp: addresses`,
+    ],
+    [
       'the JavaScriptCore engine',
       { 'android/gradle.properties': 'hermesEnabled=false\n' },
       'android/gradle.properties: hermesEnabled is not true',
@@ -246,7 +268,7 @@ describe('checkAndroid', () => {
 
   it('names the missing manifest in each check that reads it', async () => {
     const found = await misses(project({ [MAIN]: undefined }));
-    expect(found).toHaveLength(7);
+    expect(found).toHaveLength(8);
     expect(new Set(found)).toEqual(new Set([`${MAIN}: missing`]));
   });
 

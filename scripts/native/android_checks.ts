@@ -209,6 +209,23 @@ function hermesEnabled(properties: string): string[] {
   return /^hermesEnabled=true$/m.test(properties) ? [] : ['hermesEnabled is not true'];
 }
 
+/**
+ * Every scheme that an activity of the app takes, web addresses aside, is one that the portal
+ * rule keeps from pages: the phone would hand such an address back to this app.
+ */
+function ownSchemesRefused(refused: readonly string[]) {
+  return (manifest: Manifest): string[] => {
+    const taken = (manifest.manifest.application ?? [])
+      .flatMap((application) => application.activity ?? [])
+      .flatMap((activity) => activity['intent-filter'] ?? [])
+      .flatMap((filter) => filter.data ?? [])
+      .flatMap((data) => data.$['android:scheme'] ?? []);
+    return [...new Set(taken)]
+      .filter((scheme) => !['http', 'https', ...refused].includes(scheme.toLowerCase()))
+      .map((scheme) => `the app takes ${scheme}: addresses, which portal pages may send`);
+  };
+}
+
 async function onManifest(
   tree: GeneratedTree,
   check: (manifest: Manifest) => string[],
@@ -220,8 +237,13 @@ async function onManifest(
 export async function checkAndroid(
   tree: GeneratedTree,
   identity: BuildIdentity,
+  ownSchemes: readonly string[],
 ): Promise<Finding[]> {
   return [
+    {
+      what: "android: the app's own schemes are kept from portal pages",
+      misses: await onManifest(tree, ownSchemesRefused(ownSchemes)),
+    },
     { what: 'android: <queries> VIEW https', misses: await onManifest(tree, queriesHttpsView) },
     {
       what: 'android: <queries> VIEW mailto, tel, sms',

@@ -18,8 +18,12 @@ const ENTITLEMENTS = 'ios/Member/Member.entitlements';
 const NSE_ENTITLEMENTS = `ios/${NSE}/${NSE}.entitlements`;
 const PROJECT = 'ios/Member.xcodeproj/project.pbxproj';
 
+// The schemes that the app refuses to portal pages.
+const OWN_SCHEMES = ['exp+member-app', 'org.example.memberapp'];
+
 const INFO_PLIST = {
   CFBundleDisplayName: 'Member',
+  CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.example.memberapp', 'exp+member-app'] }],
   NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
   UIBackgroundModes: ['remote-notification'],
   LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
@@ -56,7 +60,9 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
 }
 
 async function misses(files: Record<string, string>, identity = IDENTITY): Promise<string[]> {
-  return (await checkIos(memoryTree(files), identity)).flatMap((finding) => finding.misses);
+  return (await checkIos(memoryTree(files), identity, OWN_SCHEMES)).flatMap(
+    (finding) => finding.misses,
+  );
 }
 
 const info = (changes: object) => plist.build({ ...INFO_PLIST, ...changes });
@@ -89,6 +95,18 @@ describe('checkIos', () => {
         }),
       },
       `${INFO}: App Transport Security has exception domains: portal.example.org`,
+    ],
+    [
+      'a scheme of the app that the portal rule lets through',
+      {
+        [INFO]: info({
+          CFBundleURLTypes: [
+            { CFBundleURLSchemes: ['org.example.memberapp'] },
+            { CFBundleURLSchemes: ['Member-App'] },
+          ],
+        }),
+      },
+      `${INFO}: CFBundleURLSchemes has Member-App`,
     ],
     [
       'no query scheme for sms',

@@ -118,6 +118,15 @@ function hermesEngine(propertiesJson: string): string[] {
     : [`expo.jsEngine is ${JSON.stringify(engine)}, not "hermes"`];
 }
 
+/** Every scheme that the app registers is one that the portal rule keeps from pages. */
+function ownSchemesRefused(refused: readonly string[]) {
+  return (info: PlistObject): string[] =>
+    asList(info.CFBundleURLTypes)
+      .flatMap((type) => asList((type as PlistObject).CFBundleURLSchemes))
+      .filter((scheme) => !refused.includes(String(scheme).toLowerCase()))
+      .map((scheme) => `CFBundleURLSchemes has ${String(scheme)}, which portal pages may send`);
+}
+
 function plistCheck(check: (value: PlistObject) => string[]) {
   return (text: string) => check(parsePlist(text));
 }
@@ -127,7 +136,11 @@ function assetImages(tree: GeneratedTree, folder: string, what: string): string[
 }
 
 /** The iOS project as prebuild generated it. */
-export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Promise<Finding[]> {
+export async function checkIos(
+  tree: GeneratedTree,
+  identity: BuildIdentity,
+  ownSchemes: readonly string[],
+): Promise<Finding[]> {
   const name = projectName(tree);
   if (name === undefined) {
     return [{ what: 'ios: app project', misses: ['ios: not exactly one .xcodeproj'] }];
@@ -140,6 +153,10 @@ export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Pr
     {
       what: 'ios: no App Transport Security exception',
       misses: await withFile(tree, info, plistCheck(noTransportException)),
+    },
+    {
+      what: "ios: the app's own schemes are kept from portal pages",
+      misses: await withFile(tree, info, plistCheck(ownSchemesRefused(ownSchemes))),
     },
     {
       what: 'ios: LSApplicationQueriesSchemes mailto, tel, sms',

@@ -50,7 +50,8 @@ export type PlanResult = {
   /** Logged errors and errors reported to the host. */
   errors: string[];
   failures: string[];
-  keychain: [string, string][];
+  /** Each item's name, value and class (the iOS module's number of its accessibility). */
+  keychain: [string, string, number][];
   files: string[];
   /** What the web views asked the app about, and how each request ended. */
   navigations: Navigation[];
