@@ -1,52 +1,78 @@
-// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship and compiled
-// with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
-// scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
-// scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
+// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship (kept in
+// .cache while their inputs are unchanged) and compiled with hermesc -O, run in the phones'
+// Hermes V1 behind the fake phone of scripts/fake_phone/, one fresh phone per scenario.
+// `npm run test:phone -- WORDS` runs the scenarios whose name holds every word;
+// `-- --write-start-lists` rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Platform } from './fake_phone/native';
+import { NO_HERMES_V1 } from './hermes/vm';
 import {
   PLATFORMS,
   ROOT,
   compileRun,
   driverScript,
-  exportBundle,
   phoneVm,
+  reusedBundle,
   runPlansInVm,
   type VmRun,
 } from './phone/build';
+import { holdProblems, remeasureOverBudget } from './phone/holds';
 import { robotoMetrics } from './phone/font_metrics';
 import { judgeLayouts } from './phone/layout_report';
 import { layoutPlans } from './phone/layout_scenarios';
-import { SCENARIOS, TEST_SETTINGS, planOf, type Scenario } from './phone/scenarios';
+import { pickByWords } from './phone/pick_scenarios';
+import {
+  SCENARIOS,
+  TEST_SETTINGS,
+  planOf,
+  runsOn,
+  unexpectedErrors,
+  type Scenario,
+} from './phone/scenarios';
 import { compareList, writeList } from './phone/start_lists';
 import { yogaScript } from './phone/yoga_build';
 
 const START_LIST_ROW = 'modules and globals asked at start';
 
-type Row = { name: string; problems: Record<Platform, string[] | undefined> };
+type Row = {
+  name: string;
+  problems: Record<Platform, string[] | undefined>;
+  holds?: Record<Platform, number | undefined>;
+};
+
+function resultOf(scenario: Scenario, run: VmRun) {
+  return run.results.find((candidate) => candidate.name === scenario.name);
+}
 
 function judge(scenario: Scenario, run: VmRun): string[] {
-  const result = run.results.find((candidate) => candidate.name === scenario.name);
+  const result = resultOf(scenario, run);
   if (!result)
     return [`the VM stopped before this scenario ended (${run.stopped ?? 'no result printed'})`];
   const failures = result.failures.map(
     (failure) => `failed in the bundle: ${failure.split('\n')[0]}`,
   );
-  return [...failures, ...scenario.check(result)];
+  return [
+    ...failures,
+    ...holdProblems(result),
+    ...unexpectedErrors(scenario, result),
+    ...scenario.check(result),
+  ];
 }
 
 function printTable(rows: Row[]): void {
   const width = Math.max(...rows.map((row) => row.name.length), 'scenario'.length);
   const cell = (problems: string[] | undefined) =>
     problems === undefined ? '-' : problems.length === 0 ? 'pass' : 'FAIL';
-  console.log(`| ${'scenario'.padEnd(width)} | android | ios  |`);
-  console.log(`| ${'-'.repeat(width)} | ------- | ---- |`);
+  const hold = (ms: number | undefined) => (ms === undefined ? '' : `${ms.toFixed(1)} ms`);
+  console.log(`| ${'scenario'.padEnd(width)} | android | ios  | longest hold (android / ios) |`);
+  console.log(`| ${'-'.repeat(width)} | ------- | ---- | ---------------------------- |`);
   for (const row of rows) {
+    const holds = row.holds ? `${hold(row.holds.android)} / ${hold(row.holds.ios)}` : '';
     console.log(
-      `| ${row.name.padEnd(width)} | ${cell(row.problems.android).padEnd(7)} | ${cell(row.problems.ios).padEnd(4)} |`,
+      `| ${row.name.padEnd(width)} | ${cell(row.problems.android).padEnd(7)} | ${cell(row.problems.ios).padEnd(4)} | ${holds.padEnd(28)} |`,
     );
   }
 }
@@ -57,17 +83,22 @@ async function main(): Promise<number> {
   const words = args.filter((arg) => !arg.startsWith('--'));
   const vm = phoneVm();
   if (!vm) {
-    console.log('test:phone: HERMES_VM names no Hermes V1 VM, so the phone bundles were not run.');
+    console.log(`test:phone: ${NO_HERMES_V1} The phone bundles were not run.`);
     return process.env.CI ? 1 : 0;
   }
   console.log(`Phone bundles in ${vm.label}`);
-  const scenarios = SCENARIOS.filter(
-    (scenario) => words.length === 0 || words.some((word) => scenario.name.includes(word)),
-  );
-  // The layout plans run with the whole table, or alone when a word names them.
-  const withLayout = words.length === 0 || words.some((word) => 'layout'.includes(word));
-  if (scenarios.length === 0 && !withLayout)
-    throw new Error(`no scenario's name holds ${words.join(' or ')}`);
+  const scenarios = pickByWords(SCENARIOS, words);
+  // The layout table's plans, picked by the same words ("layout" alone runs them all).
+  const layouts = {
+    android: pickByWords(layoutPlans('android'), words),
+    ios: pickByWords(layoutPlans('ios'), words),
+  };
+  if (scenarios.length === 0 && layouts.android.length + layouts.ios.length === 0) {
+    const names = SCENARIOS.map((scenario) => `"${scenario.name}"`).join(', ');
+    throw new Error(
+      `No scenario's name holds all of ${words.join(' ')}; the scenarios are ${names}, and the layout table's "layout: screens on PLATFORM W×H font SCALE".`,
+    );
+  }
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'test-phone-'));
   try {
@@ -76,26 +107,32 @@ async function main(): Promise<number> {
     const driver = `${yoga}\nvar __phoneFonts = ${JSON.stringify(robotoMetrics())};\n${driverOnly}`;
     const byPlatform = await Promise.all(
       PLATFORMS.map(async (platform) => {
-        const bundle = await exportBundle(ROOT, platform, work, TEST_SETTINGS);
+        const bundle = await reusedBundle(platform, TEST_SETTINGS);
         const hbc = await compileRun(
           vm,
           driver,
           bundle,
           [
-            ...scenarios.map((scenario) => planOf(scenario, platform)),
-            ...(withLayout ? layoutPlans(platform) : []),
+            ...scenarios
+              .filter((scenario) => runsOn(scenario, platform))
+              .map((scenario) => planOf(scenario, platform)),
+            ...layouts[platform],
           ],
           work,
           platform,
         );
-        return runPlansInVm(vm, hbc);
+        return remeasureOverBudget(await runPlansInVm(vm, hbc), () => runPlansInVm(vm, hbc));
       }),
     );
     const rows: Row[] = scenarios.map((scenario) => ({
       name: scenario.name,
       problems: {
-        android: judge(scenario, byPlatform[0]),
-        ios: judge(scenario, byPlatform[1]),
+        android: runsOn(scenario, 'android') ? judge(scenario, byPlatform[0]) : undefined,
+        ios: runsOn(scenario, 'ios') ? judge(scenario, byPlatform[1]) : undefined,
+      },
+      holds: {
+        android: resultOf(scenario, byPlatform[0])?.holds.longestMs,
+        ios: resultOf(scenario, byPlatform[1])?.holds.longestMs,
       },
     }));
     const first = SCENARIOS[0].name;
@@ -109,10 +146,10 @@ async function main(): Promise<number> {
       });
       rows.push({ name: START_LIST_ROW, problems });
     }
-    if (withLayout) {
+    if (layouts.android.length + layouts.ios.length > 0) {
       const results = { android: byPlatform[0].results, ios: byPlatform[1].results };
       const frames = join(ROOT, 'test-results', 'phone-layout-frames.md');
-      rows.push(...judgeLayouts(results, frames));
+      rows.push(...judgeLayouts(layouts, results, frames));
     }
     printTable(rows);
     let passed = 0;
@@ -130,7 +167,7 @@ async function main(): Promise<number> {
       }
     }
     console.log(
-      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (export, compile and run of both platforms).`,
+      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (bundles, compile and run of both platforms).`,
     );
     console.log(`${passed} passed, ${failed} failed`);
     return failed === 0 ? 0 : 1;

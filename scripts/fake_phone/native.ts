@@ -18,6 +18,8 @@ export type Native = {
   files: Set<string>;
   /** The phone's layout, when it runs one: its device answers the window's size too. */
   layout?: PhoneLayout;
+  /** The launch screen: whether the app asked to keep it, and the commit count when it went. */
+  splash: { preventAutoHideCalled: boolean; hiddenAfterCommit: number | null };
 };
 
 type Method = (...args: never[]) => unknown;

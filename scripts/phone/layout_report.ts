@@ -5,8 +5,8 @@ import { dirname } from 'node:path';
 
 import type { Platform } from '../fake_phone/native';
 import { LAYOUT_CHECKS, rect } from './layout_checks';
-import { deviceName, layoutPlans } from './layout_scenarios';
-import type { PlanResult } from './plan';
+import { deviceName } from './layout_scenarios';
+import type { Plan, PlanResult } from './plan';
 
 export type LayoutRow = { name: string; problems: Record<Platform, string[] | undefined> };
 
@@ -20,12 +20,16 @@ type Judged = {
 
 /** The rows of the scenario table (one per check) and the screens judged, per platform. */
 export function judgeLayouts(
+  plans: Record<Platform, Plan[]>,
   byPlatform: Record<Platform, PlanResult[]>,
   framesFile: string,
 ): LayoutRow[] {
   const rows: LayoutRow[] = LAYOUT_CHECKS.map((check) => ({
     name: `layout: ${check.name}`,
-    problems: { android: [], ios: [] },
+    problems: {
+      android: plans.android.length > 0 ? [] : undefined,
+      ios: plans.ios.length > 0 ? [] : undefined,
+    },
   }));
   const judged: Judged[] = [];
   const frames: string[] = [
@@ -33,7 +37,7 @@ export function judgeLayouts(
     '| --- | --- | --- | --- | --- | --- |',
   ];
   for (const platform of Object.keys(byPlatform) as Platform[]) {
-    for (const plan of layoutPlans(platform)) {
+    for (const plan of plans[platform]) {
       const result = byPlatform[platform].find((candidate) => candidate.name === plan.name);
       const device = plan.device!;
       const phone = deviceName(platform, device);

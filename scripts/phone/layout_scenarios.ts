@@ -4,6 +4,7 @@
 import type { Device } from '../fake_phone/layout/platform_data';
 import type { Platform } from '../fake_phone/native';
 import type { Plan, Step } from './plan';
+import { FEATURE_FLAGS } from './scenarios';
 
 const SIZES: Omit<Device, 'fontScale'>[] = [
   { width: 360, height: 640, scale: 3, tablet: false },
@@ -68,6 +69,7 @@ export function layoutPlans(platform: Platform): Plan[] {
     platform,
     openable: ['https:', 'http:'],
     permissionGranted: true,
+    featureFlags: FEATURE_FLAGS,
     device,
     state: { keychain: REMEMBERED, documents: ['installed'], replies: [] },
     steps: WALK,

@@ -157,10 +157,12 @@ export class PhoneLayout {
     const roots = this.pending;
     if (!roots) return;
     this.pending = undefined;
-    this.frames = layOut(
-      roots,
-      { platform: this.native.platform, device: this.device, text: this.text },
-      this.cache,
+    this.frames = this.native.loop.offClock(() =>
+      layOut(
+        roots,
+        { platform: this.native.platform, device: this.device, text: this.text },
+        this.cache,
+      ),
     );
     for (const [tag, laid] of this.frames) {
       if (!laid.node.props.onLayout) continue;
