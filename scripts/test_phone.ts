@@ -37,6 +37,17 @@ import { yogaScript } from './phone/yoga_build';
 
 const START_LIST_ROW = 'modules and globals asked at start';
 
+// Each VM evaluates the bundle afresh per plan and lays out every commit; split so that the
+// layout table takes about as long as the scenarios beside it.
+const LAYOUT_PLANS_PER_VM = 5;
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < items.length; start += size)
+    groups.push(items.slice(start, start + size));
+  return groups;
+}
+
 type Row = {
   name: string;
   problems: Record<Platform, string[] | undefined>;
@@ -102,26 +113,36 @@ async function main(): Promise<number> {
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'test-phone-'));
   try {
-    // Yoga and Roboto's metrics go in front of the driver: layout runs inside the VM.
-    const [driverOnly, yoga] = await Promise.all([driverScript(work), yogaScript()]);
-    const driver = `${yoga}\nvar __phoneFonts = ${JSON.stringify(robotoMetrics())};\n${driverOnly}`;
+    // Yoga and Roboto's metrics go in front of the driver of the layout plans, which run in a
+    // VM of their own beside the scenarios' (layout runs inside the VM).
+    const [driver, yoga] = await Promise.all([driverScript(work), yogaScript()]);
+    const layoutDriver = `${yoga}\nvar __phoneFonts = ${JSON.stringify(robotoMetrics())};\n${driver}`;
+    const runs = async (hbc: string) =>
+      remeasureOverBudget(await runPlansInVm(vm, hbc), () => runPlansInVm(vm, hbc));
+    const none: VmRun = { results: [] };
     const byPlatform = await Promise.all(
-      PLATFORMS.map(async (platform) => {
+      PLATFORMS.map(async (platform): Promise<VmRun> => {
         const bundle = await reusedBundle(platform, TEST_SETTINGS);
-        const hbc = await compileRun(
-          vm,
-          driver,
-          bundle,
-          [
-            ...scenarios
-              .filter((scenario) => runsOn(scenario, platform))
-              .map((scenario) => planOf(scenario, platform)),
-            ...layouts[platform],
-          ],
-          work,
-          platform,
-        );
-        return remeasureOverBudget(await runPlansInVm(vm, hbc), () => runPlansInVm(vm, hbc));
+        const plans = scenarios
+          .filter((scenario) => runsOn(scenario, platform))
+          .map((scenario) => planOf(scenario, platform));
+        // The layout plans' holds are not judged: they run once, in VMs of their own, a few
+        // plans each, beside the scenarios' VM.
+        const groups = chunks(layouts[platform], LAYOUT_PLANS_PER_VM);
+        const [table, ...layout] = await Promise.all([
+          plans.length === 0
+            ? none
+            : compileRun(vm, driver, bundle, plans, work, platform).then(runs),
+          ...groups.map((group, index) =>
+            compileRun(vm, layoutDriver, bundle, group, work, `${platform}-layout-${index}`).then(
+              (hbc) => runPlansInVm(vm, hbc),
+            ),
+          ),
+        ]);
+        return {
+          results: [table, ...layout].flatMap((run) => run.results),
+          stopped: [table, ...layout].find((run) => run.stopped !== undefined)?.stopped,
+        };
       }),
     );
     const rows: Row[] = scenarios.map((scenario) => ({

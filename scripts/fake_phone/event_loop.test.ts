@@ -157,4 +157,20 @@ describe('the phone JavaScript thread', () => {
     expect(seen).toEqual(['after']);
     expect(loop.failures.map((error) => (error as Error).message)).toEqual(['boom']);
   });
+
+  it('leaves native work inside a task out of the hold and the clock', async () => {
+    const { loop, work, settle } = loopOn();
+    let before = 0;
+    let after = 0;
+    loop.post(() => {
+      work(10);
+      before = loop.now;
+      loop.offClock(() => work(200));
+      after = loop.now;
+      work(5);
+    });
+    await settle(0);
+    expect(after).toBe(before);
+    expect(loop.holds).toMatchObject({ longestMs: 15, totalMs: 15 });
+  });
 });

@@ -52,8 +52,8 @@ const WALK: Step[] = [
   { do: 'frames', screen: 'recovery screen, message dialog' },
   { do: 'press', on: { text: 'Tamam' } },
   { do: 'press', on: { text: 'Back' } },
-  { do: 'type', into: { placeholder: 'E-mail/Usercode' }, text: 'demo@example.org' },
-  { do: 'type', into: { placeholder: 'Password' }, text: 'secret1' },
+  { do: 'type', into: { placeholder: 'E-mail/Usercode' }, text: 'a@b.co' },
+  { do: 'type', into: { placeholder: 'Password' }, text: 'secret' },
   { do: 'press', on: { text: 'Login' } },
   { do: 'frames', screen: 'busy view' },
 ];
