@@ -27,38 +27,32 @@ export class MemberNameGuesses {
     }
     return names;
   }
-}
 
-/**
- * Learns the text from `gapStart` to `valueStart` as the way to the member `key`: after the
- * member `previous`, or before the first member when `previous` is undefined.
- */
-export function learnGuess(
-  names: Names,
-  previous: string | undefined,
-  text: string,
-  gapStart: number,
-  valueStart: number,
-  key: string,
-): void {
-  const guess = { raw: text.slice(gapStart, valueStart), key };
-  if (previous === undefined) names.first = guess;
-  else names.after.set(previous, guess);
-}
+  /**
+   * Learns `raw` as the text that leads to the member `key` in the objects of `names`: after the
+   * member `previous`, or before the first member when `previous` is undefined.
+   */
+  learn(names: Names, previous: string | undefined, raw: string, key: string): void {
+    const guess = { raw, key };
+    if (previous === undefined) names.first = guess;
+    else names.after.set(previous, guess);
+  }
 
-/**
- * Where a member's value begins, after the white space, the colon and the white space that
- * follow its name at `nameEnd`: -1 unless all of it, and the value's first unit, are in the text.
- */
-export function valueAfterName(text: string, nameEnd: number): number {
-  const codeAt = CHAR_CODE_AT;
-  let at = nameEnd;
-  let code = codeAt.call(text, at);
-  while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+  /**
+   * Where a member's value begins, after the white space, the colon and the white space that
+   * follow its name at `nameEnd`: -1 unless all of it, and the value's first unit, are in the
+   * text.
+   */
+  valueAfterName(text: string, nameEnd: number): number {
+    const codeAt = CHAR_CODE_AT;
+    let at = nameEnd;
+    let code = codeAt.call(text, at);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+      code = codeAt.call(text, ++at);
+    if (code !== 0x3a) return -1;
     code = codeAt.call(text, ++at);
-  if (code !== 0x3a) return -1;
-  code = codeAt.call(text, ++at);
-  while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
-    code = codeAt.call(text, ++at);
-  return at < text.length ? at : -1;
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+      code = codeAt.call(text, ++at);
+    return at < text.length ? at : -1;
+  }
 }

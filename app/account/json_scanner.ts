@@ -1,6 +1,6 @@
 import type { JsonValue } from './account_reply';
 import { EscapeReader } from './json_escapes';
-import { learnGuess, MemberNameGuesses, valueAfterName, type Names } from './json_member_names';
+import { MemberNameGuesses, type Names } from './json_member_names';
 import { NumberRuns } from './json_number_runs';
 import { NumberScan } from './json_numbers';
 import { noReadPaths, type ReadPaths } from './json_read_paths';
@@ -277,10 +277,15 @@ export class JsonScanner {
             pos = end;
             // The colon and the white space around it, when they end inside the window: the
             // whole text from the value before is then learnt for the next record.
-            const valueStart = valueAfterName(text, end);
+            const valueStart = this.guesses.valueAfterName(text, end);
             if (valueStart < 0) continue;
             if (gapStart >= 0)
-              learnGuess(this.names, previous, text, gapStart, valueStart, builder.key);
+              this.guesses.learn(
+                this.names,
+                previous,
+                text.slice(gapStart, valueStart),
+                builder.key,
+              );
             pos = valueStart;
             state = Expect.Value;
           }
