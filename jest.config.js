@@ -9,11 +9,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/app/testing/console_errors.ts'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/app/testing/console_errors.ts'],
       testMatch: [
         '<rootDir>/app/**/*.test.ts',
         '<rootDir>/stand-in/**/*.test.ts',

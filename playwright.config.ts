@@ -1,9 +1,20 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './e2e/chromium';
+import { portFromVariable } from './stand-in/web_export';
 
-// The stand-in's port is baked into the web build that the tests run against.
-const port = Number(process.env.E2E_PORT ?? 8791);
+/** The stand-in's port, baked into the web build that the tests run against. */
+function e2ePort(): number {
+  try {
+    return portFromVariable('E2E_PORT', 8791);
+  } catch (error) {
+    // One line naming the variable, not a stack trace from inside the config's loading.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
+const port = e2ePort();
 const origin = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -301,6 +301,28 @@ describe('an address that no web view shows', () => {
     expect(services.unhandled).toEqual([]);
   });
 
+  // The phone would give these back to this very app; the development client would load the
+  // code that the address names.
+  test.each([
+    ['a link', 'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test%3A8081'],
+    ['a new window', 'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test'],
+    ['a link', 'org.example.memberapp://callback?session=1'],
+    ['a new window', 'ORG.EXAMPLE.MEMBERAPP://callback'],
+  ])("%s in one of the app's own schemes (%j) goes nowhere", async (kind, address) => {
+    const services = await start(REMEMBERED);
+    const view = topView();
+
+    if (kind === 'a link') expect(view.request(address)).toBe(false);
+    else view.openWindow(address);
+    view.download(address);
+    await settle();
+
+    expect(services.launcher.opened).toEqual([]);
+    expect(topView()).toBe(view);
+    expect(shownPage()).toBe(PORTAL);
+    expect(services.unhandled).toEqual([]);
+  });
+
   test('a blank page is still shown', async () => {
     const services = await start(REMEMBERED);
 
@@ -315,7 +337,7 @@ describe('a hand-over that fails', () => {
   // The logs are the phone's system log: the whole address could carry a session or a number.
   const SECRET_LINK = 'zoommtg://zoom.us/join?confno=1&pwd=secret-token';
 
-  test('for want of an app logs the scheme and host alone', async () => {
+  test('for want of an app logs only what the logs may show', async () => {
     const services = await start(REMEMBERED);
     services.launcher.canOpen = false;
 
@@ -323,7 +345,7 @@ describe('a hand-over that fails', () => {
     await settle();
 
     expect(services.launcher.opened).toEqual([]);
-    expect(services.unhandled).toEqual([new Error('No app opens zoommtg://zoom.us')]);
+    expect(services.unhandled).toEqual([new Error('No app opens zoommtg:')]);
     expect(shownPage()).toBe(PORTAL);
   });
 
@@ -332,7 +354,7 @@ describe('a hand-over that fails', () => {
       case: 'another scheme',
       address: SECRET_LINK,
       failing: 'openURL' as const,
-      logged: 'Another app failed to open zoommtg://zoom.us',
+      logged: 'Another app failed to open zoommtg:',
     },
     {
       case: 'a document',
@@ -347,7 +369,7 @@ describe('a hand-over that fails', () => {
       logged: 'Could not ask whether another app opens https://evil.test',
       window: true,
     },
-  ])('in the launcher ($failing), for $case, logs the scheme and host alone', async (row) => {
+  ])('in the launcher ($failing), for $case, logs only what the logs may show', async (row) => {
     const services = await start(REMEMBERED);
     // As Android's launcher rejects, with the whole address in its message.
     const reject = (url: string) =>
@@ -386,6 +408,26 @@ describe('hand-overs in a loop', () => {
     expect(services.launcher.opened).toEqual(['tel:+905550000', 'https://evil.test/b']);
     expect(services.unhandled).toHaveLength(2);
     expect(shownPage()).toBe(PORTAL);
+  });
+
+  test('share one limit between the portal left below a sign-in and the new one', async () => {
+    const services = await start(REMEMBERED);
+    const hidden = topView();
+    hidden.request(SIGN_OUT, { isTopFrame: true });
+    await signIn('https://portal.test/second', 58);
+    const shown = topView();
+    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen', 'HomePage']);
+    expect([hidden.mounted, shown === hidden]).toEqual([true, false]);
+
+    hidden.request('tel:+1');
+    shown.request('tel:+2');
+    shown.request(DOCUMENT);
+    await settle();
+
+    expect(services.launcher.opened).toEqual(['tel:+1', DOCUMENT]);
+    expect(services.unhandled).toEqual([
+      new Error('Dropped tel: and any more within a second of the last hand-over'),
+    ]);
   });
 
   test('leave documents alone: each one goes to another app', async () => {

@@ -8,8 +8,6 @@ import {
   decideNavigation,
   decideNewWindow,
   hasScheme,
-  OPEN_GATE,
-  passHandOverGate,
   portalAddresses,
   type NavigationDecision,
 } from './portal_rule';
@@ -24,8 +22,8 @@ type Rendering = { key: number; url: string };
 
 /** The member portal in a web view, with its watched addresses and its push binding. */
 export function HomePage() {
-  const { services, session } = useApp();
-  const { settings, push, launcher, clock, unhandledError } = services;
+  const { services, session, handOvers } = useApp();
+  const { settings, ownSchemes, push, launcher, clock, unhandledError } = services;
   const navigation = useAppNavigation();
   const portal = portalAddresses(settings.portalBase);
 
@@ -36,7 +34,6 @@ export function HomePage() {
   const tapHandlerAdded = useRef(false);
   // The rendering whose view is on screen; a replaced view's events are not this screen's news.
   const renderingKey = useRef(0);
-  const handOverGate = useRef(OPEN_GATE);
 
   const rebuild = useCallback((change: () => void) => {
     change();
@@ -86,16 +83,16 @@ export function HomePage() {
     return launchOutside(url, 'PDF açılamadı: ' + url);
   }
 
-  // A page can ask without a tap and in a loop: one address a second goes to another app.
+  // A page can ask without a tap and in a loop: one address a second goes to another app, from
+  // all the portal screens together.
   function handOver(url: string) {
-    const passed = passHandOverGate(handOverGate.current, clock.now());
-    handOverGate.current = passed.gate;
+    const verdict = handOvers.pass(clock.now());
     const shown = addressForLog(url);
-    if (passed.verdict === 'drop-and-log')
+    if (verdict === 'drop-and-log')
       unhandledError(
         new Error(`Dropped ${shown} and any more within a second of the last hand-over`),
       );
-    if (passed.verdict !== 'hand-over') return;
+    if (verdict !== 'hand-over') return;
     startDetached(unhandledError, () => launchOutside(url, `No app opens ${shown}`));
   }
 
@@ -118,11 +115,11 @@ export function HomePage() {
   }
 
   function onNavigation(address: string): NavigationAnswer {
-    return follow(address, decideNavigation(address, settings.portalBase));
+    return follow(address, decideNavigation(address, settings.portalBase, ownSchemes));
   }
 
   function onNewWindow(address: string): NavigationAnswer {
-    return follow(address, decideNewWindow(address, settings.portalBase));
+    return follow(address, decideNewWindow(address, settings.portalBase, ownSchemes));
   }
 
   // Once the screen is closed (unmounted) its state updates are dropped, so its handler, still

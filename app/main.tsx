@@ -3,6 +3,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import { buildSettings } from './config/build_settings';
 import { consoleDebugLog, consoleUnhandledError } from './platform/logs';
+import { appOwnSchemes } from './platform/own_schemes';
 import { securePreferences } from './platform/preferences';
 import { wrongOriginPage } from './platform/preview_origin';
 import { oneSignalPush } from './platform/push';
@@ -18,6 +19,7 @@ export const GIVE_UP_AFTER_MS = 60_000;
 function realServices(): Services {
   return {
     settings: buildSettings(),
+    ownSchemes: appOwnSchemes(),
     preferences: securePreferences,
     push: oneSignalPush,
     launcher: linkingLauncher,

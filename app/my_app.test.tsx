@@ -70,6 +70,10 @@ describe('start-up', () => {
     const services = start({ remember: 'b:true', urlm: 's:https://portal.test/s', id: 'i:57' });
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
     await waitFor(() => expect(stackRoutes()).toEqual(['HomePage']));
+    // The stack changes before React commits the portal, and the navigator's effects update it
+    // after that commit; the launch screen goes after them. Waiting for it keeps those updates
+    // inside waitFor, instead of after the test's end, outside act().
+    await waitFor(() => expect(services.splash.calls).toEqual(['keepUp', 'hide']));
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     expect(services.debugLines).toEqual([]);
   });

@@ -13,6 +13,7 @@ import { LoginScreen } from './login_screen';
 import type { RootScreen, RootStackParamList } from './navigation';
 import { startDetached } from './platform/detached';
 import type { Services } from './platform/types';
+import { handOverLimit } from './portal_rule';
 import { AppContextProvider, type AppContext } from './services_context';
 import { createSessionStore } from './session/session_record';
 import { documentTitle, navigationTheme, TOP_BAR } from './ui/app_frame';
@@ -70,7 +71,11 @@ function RootChoice(props: {
 export function MyApp(props: { services: Services }) {
   const { services } = props;
   const app = useMemo<AppContext>(
-    () => ({ services, session: createSessionStore(services.preferences) }),
+    () => ({
+      services,
+      session: createSessionStore(services.preferences),
+      handOvers: handOverLimit(),
+    }),
     [services],
   );
   const [remembered, setRemembered] = useState(false);

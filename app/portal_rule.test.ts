@@ -12,6 +12,9 @@ import {
 } from './portal_rule';
 
 const BASE = 'https://portal.test';
+const OWN = ['exp+member-app', 'org.example.memberapp'];
+const DEV_CLIENT_LOAD =
+  'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test%3A8081';
 
 const signOut = { answer: 'allow', effect: 'sign-out' };
 const document = { answer: 'refuse', effect: 'launch-document' };
@@ -80,8 +83,14 @@ describe('decideNavigation', () => {
     ['an inline page in upper case', 'DATA:text/html,<p>x</p>', refused],
     ['a page made by script', 'blob:https://portal.test/0b1c', refused],
     ['a script', 'javascript:alert(document.cookie)', refused],
+    // The phone would hand these back to this app.
+    ['the development client told to load code', DEV_CLIENT_LOAD, refused],
+    ['the development client in other letter case', 'EXP+Member-App://x', refused],
+    ["the app's bundle identifier as a scheme", 'org.example.memberapp://session?t=1', refused],
+    ["another app's development client", 'exp+other-app://expo-development-client/', elsewhere],
+    ["a scheme that starts like the app's", 'org.example.memberapp2://x', elsewhere],
   ])('%s', (_case, address, expected) => {
-    expect(decideNavigation(address, BASE)).toEqual(expected);
+    expect(decideNavigation(address, BASE, OWN)).toEqual(expected);
   });
 });
 
@@ -113,8 +122,10 @@ describe('decideNewWindow', () => {
     ['no address (window.open() with none)', '', refused],
     ['a portal page after a space', ' https://portal.test/Course', refused],
     ['a portal page with a line break', 'https://portal.test/\nCourse', refused],
+    ['the development client told to load code', DEV_CLIENT_LOAD, refused],
+    ["the app's bundle identifier as a scheme", 'ORG.example.memberapp:x', refused],
   ])('%s', (_case, address, expected) => {
-    expect(decideNewWindow(address, BASE)).toEqual(expected);
+    expect(decideNewWindow(address, BASE, OWN)).toEqual(expected);
   });
 });
 
@@ -125,12 +136,26 @@ describe('addressForLog', () => {
     ['https://user:secret@portal.test/x', 'https://portal.test'],
     ['https://portal.test?t=secret', 'https://portal.test'],
     ['https://portal.test#t=secret', 'https://portal.test'],
+    ['https://portal.test./x', 'https://portal.test.'],
+    ['http://127.0.0.1:8790/x', 'http://127.0.0.1'],
     ['http://[::1]:8790/x?t=secret', 'http://[::1]'],
-    ['zoommtg://zoom.us/join?confno=123&pwd=secret', 'zoommtg://zoom.us'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan'],
+    // What stands in the host's place but is no host name may be a secret.
+    ['https://portal.test;tok3n=1/', 'https:'],
+    ['https://+905551112233/', 'https:'],
+    ['https://portal%2Etest/', 'https:'],
+    ['https://[::1%25tok3n]/', 'https:'],
+    ['https:///x?t=secret', 'https:'],
+    ['https:portal.test?next=https://secret.test/x', 'https:'],
+    // Other schemes put what they like after the colon: a phone number, a token, a query.
+    ['sms://+905551112233', 'sms:'],
+    ['tel://+905551112233', 'tel:'],
     ['tel:+905551112233', 'tel:'],
+    ['myapp://session-tok3n/path', 'myapp:'],
+    ['zoommtg://zoom.us/join?confno=123&pwd=secret', 'zoommtg:'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent:'],
     ['mailto:someone@example.org?subject=secret', 'mailto:'],
-    ['file:///sdcard/notes.html', 'file://'],
+    ['mailto:a@b.test?body=https://secret.test/x', 'mailto:'],
+    ['file:///sdcard/notes.html', 'file:'],
     ['/Home/LibraryRead?id=1', 'an address without a scheme'],
     ['', 'an address without a scheme'],
   ])('%j → %j', (address, logged) => {

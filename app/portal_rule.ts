@@ -39,14 +39,22 @@ const WEB_SCHEMES = new Set(['http', 'https']);
 /**
  * The rule for a top-level navigation or a download. Prefixes are matched on the raw address
  * text, case-sensitively: another scheme, host spelling or letter case is another address.
+ * `ownSchemes` are the schemes the app registers for itself, in lower case: the phone would hand
+ * such an address back to this app (the development client would load the code it names), so
+ * a page never gets to send one.
  */
-export function decideNavigation(address: string, portalBase: string): NavigationDecision {
+export function decideNavigation(
+  address: string,
+  portalBase: string,
+  ownSchemes: readonly string[],
+): NavigationDecision {
   const portal = portalAddresses(portalBase);
   if (address.startsWith(portal.signOutPrefix)) return { answer: 'allow', effect: 'sign-out' };
   if (address.startsWith(portal.documentPrefix))
     return { answer: 'refuse', effect: 'launch-document' };
   const scheme = navigationSchemeOf(address);
-  if (scheme === undefined || NEVER_LOADED.has(scheme)) return REFUSE;
+  if (scheme === undefined || NEVER_LOADED.has(scheme) || ownSchemes.includes(scheme))
+    return REFUSE;
   if (!VIEW_SCHEMES.has(scheme)) return HAND_OVER;
   return { answer: 'allow', effect: 'nothing' };
 }
@@ -57,12 +65,16 @@ export function decideNavigation(address: string, portalBase: string): Navigatio
  * browser, as a new tab would; any other address is treated as at the top level, but never
  * loaded in place of the portal.
  */
-export function decideNewWindow(address: string, portalBase: string): NavigationDecision {
+export function decideNewWindow(
+  address: string,
+  portalBase: string,
+  ownSchemes: readonly string[],
+): NavigationDecision {
   const scheme = navigationSchemeOf(address);
   if (scheme === undefined) return REFUSE;
   if (address.startsWith(`${portalBase}/`)) return { answer: 'allow', effect: 'nothing' };
   if (WEB_SCHEMES.has(scheme)) return HAND_OVER;
-  const atTop = decideNavigation(address, portalBase);
+  const atTop = decideNavigation(address, portalBase, ownSchemes);
   return atTop.answer === 'allow' ? REFUSE : atTop;
 }
 
@@ -85,18 +97,24 @@ function navigationSchemeOf(address: string): string | undefined {
   return RAW_SPACE_OR_CONTROL.test(address) ? undefined : schemeOf(address);
 }
 
+// A host name (letters, digits and hyphens between dots; IPv4 is one) or a bracketed IPv6
+// address: anything else in the host's place (a phone number after "+", a token after ";")
+// is not a host and may be a secret.
+const HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*\.?|\[[0-9a-f:.]+\])$/i;
+
 /**
- * The address as a log may show it: its scheme and host, never a user, path or query, which can
- * carry a session or a phone number.
+ * The address as a log may show it: the scheme, and for a web address its host when it is one;
+ * never a user, path or query, nor what another scheme puts after its colon, which can carry a
+ * session, a phone number or an app's token.
  */
 export function addressForLog(address: string): string {
   const scheme = schemeOf(address);
   if (scheme === undefined) return 'an address without a scheme';
-  const authority = /^[^:]*:\/\/([^/?#\\]*)/.exec(address)?.[1];
-  if (authority === undefined) return `${scheme}:`;
+  if (!WEB_SCHEMES.has(scheme)) return `${scheme}:`;
+  const authority = /^[^:]*:\/\/([^/?#\\]*)/.exec(address)?.[1] ?? '';
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   const host = /^(\[[^\]]*\]|[^:]*)/.exec(hostAndPort)?.[1] ?? '';
-  return `${scheme}://${host}`;
+  return HOST.test(host) ? `${scheme}://${host}` : `${scheme}:`;
 }
 
 /** At most one address a second is handed to another app; the rest are dropped. */
@@ -118,4 +136,18 @@ export function passHandOverGate(
     return { verdict: 'hand-over', gate: { lastAt: now, dropLogged: false } };
   if (gate.dropLogged) return { verdict: 'drop', gate };
   return { verdict: 'drop-and-log', gate: { ...gate, dropLogged: true } };
+}
+
+/** A hand-over gate kept across calls: `pass` answers for `now` and moves the gate on. */
+export type HandOverLimit = { pass(now: number): HandOverVerdict };
+
+export function handOverLimit(): HandOverLimit {
+  let gate = OPEN_GATE;
+  return {
+    pass(now) {
+      const passed = passHandOverGate(gate, now);
+      gate = passed.gate;
+      return passed.verdict;
+    },
+  };
 }

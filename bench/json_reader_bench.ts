@@ -14,7 +14,7 @@
 // The real-world files of ../shared/testdata/json_corpus/ beside the project are measured too,
 // when that folder is there.
 //
-// Hermes is HERMES_VM when set (the phones' Hermes V1), else the npm package's Hermes 0.12.
+// Hermes is the phones' Hermes V1 as scripts/hermes/vm.ts finds it, else the npm Hermes 0.12.
 
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -1,5 +1,5 @@
 // Start-up in the phones' engine: the Android bundles of the app and of the one-screen
-// baseline, run in Hermes V1 (HERMES_VM) behind the fake phone of scripts/fake_phone/, from the
+// baseline, run in Hermes V1 behind the fake phone of scripts/fake_phone/, from the
 // start of the bundle's evaluation to its first committed screen, over alternating runs, each
 // in a fresh VM; and, where valgrind is installed, the instructions the VM runs up to that
 // commit, which the machine's load does not change. Writes bench/out/phone_startup.json.
@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { HermesVm } from '../scripts/hermes/vm';
+import { NO_HERMES_V1, type HermesVm } from '../scripts/hermes/vm';
 import {
   compileRun,
   driverScript,
@@ -83,7 +83,7 @@ const verdict = (ratio: number) =>
 async function main(): Promise<void> {
   const vm = phoneVm();
   if (!vm) {
-    console.log('phone start-up: HERMES_VM names no Hermes V1 VM; nothing measured.');
+    console.log(`phone start-up: ${NO_HERMES_V1} Nothing measured.`);
     return;
   }
   const work = mkdtempSync(join(tmpdir(), 'phone-startup-bench-'));

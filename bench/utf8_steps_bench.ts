@@ -4,7 +4,7 @@
 // steps of the account client's reply decoding; Expo's decoder is timed in the same steps and
 // on the whole at once. Goal: faster than Expo's on every reply, with the same text.
 //
-// Hermes is HERMES_VM when set (the phones' Hermes V1), else the npm package's Hermes 0.12.
+// Hermes is the phones' Hermes V1 as scripts/hermes/vm.ts finds it, else the npm Hermes 0.12.
 
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

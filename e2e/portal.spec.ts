@@ -194,7 +194,7 @@ const NOT_IN_PLACE = [
   {
     name: 'a local file',
     target: 'file:///etc/passwd',
-    errors: ['Unhandled error: No app opens file://'],
+    errors: ['Unhandled error: No app opens file:'],
   },
 ];
 

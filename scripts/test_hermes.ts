@@ -1,5 +1,5 @@
 // `npm run test:hermes`: the app's core case tables, bundled and lowered as for phones, run in
-// the Hermes VM of HERMES_VM (the phones' engine) or else of the npm package hermes-engine-cli.
+// the phones' Hermes V1 as scripts/hermes/vm.ts finds it, or else the npm hermes-engine-cli.
 // Words after `--` keep only the cases whose table title or name contains them.
 import { join, resolve } from 'node:path';
 

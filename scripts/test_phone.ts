@@ -1,22 +1,24 @@
-// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship and compiled
-// with hermesc -O, run in the phones' Hermes (HERMES_VM) behind the fake phone of
-// scripts/fake_phone/, one fresh phone per scenario. `npm run test:phone -- WORD` runs the
-// scenarios whose name holds WORD; `-- --write-start-lists` rewrites the checked-in lists.
+// `npm run test:phone`: the app's Android and iOS bundles, exported as they ship (kept in
+// .cache while their inputs are unchanged) and compiled with hermesc -O, run in the phones'
+// Hermes V1 behind the fake phone of scripts/fake_phone/, one fresh phone per scenario.
+// `npm run test:phone -- WORDS` runs the scenarios whose name holds every word;
+// `-- --write-start-lists` rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Platform } from './fake_phone/native';
+import { NO_HERMES_V1 } from './hermes/vm';
 import {
   PLATFORMS,
-  ROOT,
   compileRun,
   driverScript,
-  exportBundle,
   phoneVm,
+  reusedBundle,
   runPlansInVm,
   type VmRun,
 } from './phone/build';
+import { pickByWords } from './phone/pick_scenarios';
 import { SCENARIOS, TEST_SETTINGS, planOf, type Scenario } from './phone/scenarios';
 import { compareList, writeList } from './phone/start_lists';
 
@@ -53,21 +55,24 @@ async function main(): Promise<number> {
   const words = args.filter((arg) => !arg.startsWith('--'));
   const vm = phoneVm();
   if (!vm) {
-    console.log('test:phone: HERMES_VM names no Hermes V1 VM, so the phone bundles were not run.');
+    console.log(`test:phone: ${NO_HERMES_V1} The phone bundles were not run.`);
     return process.env.CI ? 1 : 0;
   }
   console.log(`Phone bundles in ${vm.label}`);
-  const scenarios = SCENARIOS.filter(
-    (scenario) => words.length === 0 || words.some((word) => scenario.name.includes(word)),
-  );
-  if (scenarios.length === 0) throw new Error(`no scenario's name holds ${words.join(' or ')}`);
+  const scenarios = pickByWords(SCENARIOS, words);
+  if (scenarios.length === 0) {
+    const names = SCENARIOS.map((scenario) => `"${scenario.name}"`).join(', ');
+    throw new Error(
+      `No scenario's name holds all of ${words.join(' ')}; the scenarios are ${names}.`,
+    );
+  }
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'test-phone-'));
   try {
     const driver = await driverScript(work);
     const byPlatform = await Promise.all(
       PLATFORMS.map(async (platform) => {
-        const bundle = await exportBundle(ROOT, platform, work, TEST_SETTINGS);
+        const bundle = await reusedBundle(platform, TEST_SETTINGS);
         const hbc = await compileRun(
           vm,
           driver,
@@ -113,7 +118,7 @@ async function main(): Promise<number> {
       }
     }
     console.log(
-      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (export, compile and run of both platforms).`,
+      `\nRan in ${((Date.now() - began) / 1000).toFixed(1)} s (bundles, compile and run of both platforms).`,
     );
     console.log(`${passed} passed, ${failed} failed`);
     return failed === 0 ? 0 : 1;

@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { ownSchemes } from '../app/config/own_schemes';
 import { buildSettings } from '../app/config/build_settings';
+import { appConfig } from '../plugins/app_config';
 import {
   identityDefaults,
   resolveBuildIdentity,
@@ -11,9 +13,16 @@ import {
 } from '../plugins/build_identity';
 import { checkAndroid } from './native/android_checks';
 import { checkBundles } from './native/bundle_checks';
-import { checkEasProfiles } from './native/eas_checks';
-import { diskTree, type Finding } from './native/generated_tree';
-import { checkIos } from './native/ios_checks';
+import { ExportFailed, exportNativeBundles } from './native/bundle_export';
+import { checkEasProfiles, checkSignedExtension } from './native/eas_checks';
+import {
+  diskTree,
+  type Finding,
+  type GeneratedTree,
+  type NativeBuild,
+} from './native/generated_tree';
+import { checkIcons } from './native/icon_checks';
+import { checkIos, projectName } from './native/ios_checks';
 import { checkLinking, type Platform } from './native/linking_checks';
 import { checkPatches } from './native/patch_checks';
 import {
@@ -22,6 +31,7 @@ import {
   runAutolinking,
   runExpo,
   saveLog,
+  type RunEnvironment,
 } from './native/workspace';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
@@ -52,22 +62,96 @@ async function linkingFindings(workspace: string): Promise<Finding[]> {
   );
 }
 
-async function prebuildFindings(workspace: string, identity: BuildIdentity): Promise<Finding[]> {
-  const prebuild = await runExpo(['prebuild', '--no-install'], workspace);
-  if (!prebuild.ok) return [failedRun('expo prebuild', workspace, 'prebuild', prebuild.output)];
-  const tree = diskTree(workspace);
+/**
+ * The production profile's build, with values such as a team would give in place of the
+ * placeholders that it refuses.
+ */
+const STORE_VALUES: RunEnvironment = {
+  APP_DISPLAY_NAME: 'Learning Portal',
+  APP_IOS_BUNDLE_ID: 'net.learnportal.members',
+  APP_ANDROID_PACKAGE: 'net.learnportal.members',
+  EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: 'https://accounts.learnportal.net',
+  EXPO_PUBLIC_PORTAL_BASE: 'https://www.learnportal.net',
+  EXPO_PUBLIC_FALLBACK_START_URL: 'https://www.learnportal.net/Member',
+  EXPO_PUBLIC_PUSH_APP_ID: '5b2f8a71-3c4d-4e9f-a1b2-c3d4e5f60718',
+};
+
+type Prebuild = {
+  workspace: string;
+  identity: BuildIdentity;
+  env: RunEnvironment;
+  /** The schemes that the app refuses to portal pages, from the config this build is made with. */
+  schemes: readonly string[];
+};
+
+/** The generated projects of a run, or the one finding that says why there are none. */
+async function prebuild(
+  { workspace, env }: Prebuild,
+  what: string,
+): Promise<GeneratedTree | Finding> {
+  const run = await runExpo(['prebuild', '--no-install'], workspace, env);
+  return run.ok ? diskTree(workspace) : failedRun(what, workspace, 'prebuild', run.output);
+}
+
+async function prebuildFindings(run: Prebuild): Promise<Finding[]> {
+  const tree = await prebuild(run, 'expo prebuild');
+  if ('what' in tree) return [tree];
+  const { workspace, identity, schemes } = run;
   return [
-    ...(await checkAndroid(tree, identity)),
-    ...(await checkIos(tree, identity)),
+    ...(await checkAndroid(tree, identity, schemes)),
+    ...(await checkIos(tree, identity, schemes)),
     ...(await linkingFindings(workspace)),
   ];
 }
 
+/** The same checks of a store build's projects, and the store's own: icons, no dev client. */
+async function storeFindings(run: Prebuild): Promise<Finding[]> {
+  const tree = await prebuild(run, 'store build: expo prebuild');
+  if ('what' in tree) return [tree];
+  const { workspace, identity, env, schemes } = run;
+  const build: NativeBuild = { store: true };
+  const config = appConfig(readAppJson(), { ...process.env, ...env });
+  const resolved = await runExpo(['config', '--json'], workspace, env);
+  const findings = [
+    ...(await checkAndroid(tree, identity, schemes, build)),
+    ...(await checkIos(tree, identity, schemes, build)),
+    checkIcons(tree, config, projectName(tree) ?? ''),
+    resolved.ok
+      ? checkSignedExtension(resolved.stdout, identity.iosBundleId)
+      : failedRun('expo config', workspace, 'config', resolved.output),
+  ];
+  return findings.map(({ what, misses }) => ({
+    what: `store build: ${what}`,
+    misses: misses.map((miss) => `store build: ${miss}`),
+  }));
+}
+
+function readAppJson(): ExpoConfig {
+  return (JSON.parse(readProjectFile('app.json')) as { expo: ExpoConfig }).expo;
+}
+
+/** The production profile's variables with the store values over them. */
+function storeRun(easJson: string, workspace: string): Prebuild {
+  type EasJson = { build?: { production?: { env?: RunEnvironment } } };
+  const profile = (JSON.parse(easJson) as EasJson).build?.production?.env ?? {};
+  const env = { ...profile, ...STORE_VALUES };
+  const appJson = readAppJson();
+  return {
+    workspace,
+    env,
+    identity: resolveBuildIdentity(env, identityDefaults(appJson)),
+    schemes: ownSchemes(appConfig(appJson, { ...process.env, ...env })),
+  };
+}
+
 async function exportFindings(workspace: string): Promise<Finding[]> {
-  const output = join(workspace, 'export');
-  const platformArgs = PLATFORMS.flatMap((platform) => ['--platform', platform]);
-  const run = await runExpo(['export', ...platformArgs, '--output-dir', output], projectRoot);
-  if (!run.ok) return [failedRun('expo export', workspace, 'export', run.output)];
+  let output: string;
+  try {
+    output = await exportNativeBundles(projectRoot, PLATFORMS);
+  } catch (error) {
+    if (!(error instanceof ExportFailed)) throw error;
+    return [failedRun('expo export', workspace, 'export', error.output)];
+  }
   const read = (path: string) => {
     const file = join(output, path);
     return existsSync(file) ? readFileSync(file) : undefined;
@@ -86,26 +170,37 @@ function report(findings: Finding[]): number {
 async function main(): Promise<void> {
   // The same checks that stop every build, first, so that their message is not buried in a log.
   buildSettings();
-  const appJson = JSON.parse(readProjectFile('app.json')) as { expo: ExpoConfig };
-  const identity = resolveBuildIdentity(process.env, identityDefaults(appJson.expo));
+  const identity = resolveBuildIdentity(process.env, identityDefaults(readAppJson()));
+  const easJson = readProjectFile('eas.json');
+  // The schemes that the app refuses to portal pages, from the config this build is made with.
+  const schemes = ownSchemes(appConfig(readAppJson(), process.env));
   const workspace = createWorkspace(projectRoot);
+  const store = storeRun(easJson, createWorkspace(projectRoot));
   console.log(
-    `verify:native: ${identity.androidPackage} / ${identity.iosBundleId}, push ${identity.pushMode}`,
+    `verify:native: ${identity.androidPackage} / ${identity.iosBundleId}, push ${identity.pushMode}; ` +
+      `store build ${store.identity.androidPackage} / ${store.identity.iosBundleId}`,
   );
   const findings = [
-    checkEasProfiles(readProjectFile('eas.json')),
+    checkEasProfiles(easJson),
     ...(await checkPatches(diskTree(projectRoot))),
     ...(
-      await Promise.all([prebuildFindings(workspace, identity), exportFindings(workspace)])
+      await Promise.all([
+        prebuildFindings({ workspace, identity, env: {}, schemes }),
+        storeFindings(store),
+        exportFindings(workspace),
+      ])
     ).flat(),
   ];
   const misses = report(findings);
   if (misses === 0) {
     removeWorkspace(workspace);
+    removeWorkspace(store.workspace);
     console.log(`verify:native: all ${findings.length} checks passed`);
     return;
   }
-  console.log(`verify:native: ${misses} missed; the generated files are kept in ${workspace}`);
+  console.log(
+    `verify:native: ${misses} missed; the generated files are kept in ${workspace} and ${store.workspace}`,
+  );
   process.exitCode = 1;
 }
 

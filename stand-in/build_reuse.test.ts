@@ -20,7 +20,10 @@ function start(env: BuildEnv = SETTINGS) {
   const outDir = join(root, '.cache', 'web-8790');
   return exportUnlessUnchanged({
     root,
+    what: 'the web build',
     outDir,
+    lastFile: 'index.html',
+    inputs: ['public', 'stand-in/web_export.ts'],
     env,
     exportNow: async () => {
       exports++;
@@ -44,6 +47,12 @@ beforeEach(() => {
   write('babel.config.js', 'babel');
   write('package.json', '{}');
   write('package-lock.json', '{}');
+  write('node_modules/.package-lock.json', '{"packages":{"node_modules/expo":{}}}');
+  write('node_modules/expo/package.json', '{}');
+  write('patches/some+1.0.0.patch', 'diff');
+  write('public/index.html', '<html>');
+  write('stand-in/web_export.ts', 'flags');
+  write('stand-in/server.ts', 'server');
   write('README.md', 'readme');
   write('e2e/login.spec.ts', 'spec');
 });
@@ -77,7 +86,17 @@ it.each([
   ['a changed Babel config', () => write('babel.config.js', 'babel 2')],
   ['a new Metro config', () => write('metro.config.js', 'metro')],
   ['a changed lock file', () => write('package-lock.json', '{"v":2}')],
-  ['a new patch', () => write('patches/some+1.0.0.patch', 'diff')],
+  [
+    'another installed package, the lock file unchanged',
+    () => write('node_modules/.package-lock.json', '{"packages":{"node_modules/expo":{"v":2}}}'),
+  ],
+  ['a changed patch', () => write('patches/some+1.0.0.patch', 'diff 2')],
+  ['a new patch', () => write('patches/other+2.0.0.patch', 'diff')],
+  ['a changed page in public/', () => write('public/index.html', '<html lang="en">')],
+  [
+    'a changed export script, where its flags are set',
+    () => write('stand-in/web_export.ts', 'flags 2'),
+  ],
   ['a new .env file', () => write('.env.local', 'EXPO_PUBLIC_X=1')],
 ])('exports again after %s', async (_what, change) => {
   await start();
@@ -99,13 +118,19 @@ it('reuses the export across changes that cannot reach the bundle', async () => 
   await start();
   write('README.md', 'readme 2');
   write('e2e/login.spec.ts', 'spec 2');
+  write('stand-in/server.ts', 'server 2');
+  write('node_modules/expo/package.json', '{"v":2}');
   expect(await start({ ...SETTINGS, PATH: '/bin' })).toBe('reused');
 });
 
-it('exports again when the last export is gone', async () => {
+it.each([
+  ['the output folder', 'web-8790'],
+  ['its index page, the rest kept', join('web-8790', 'index.html')],
+])('exports again when the last export lost %s', async (_what, lost) => {
   await start();
-  rmSync(join(root, '.cache', 'web-8790'), { recursive: true });
+  rmSync(join(root, '.cache', lost), { recursive: true });
   expect(await start()).toBe('exported');
+  expect(exports).toBe(2);
 });
 
 it('never takes an export that failed half-way for the last good one', async () => {
@@ -114,7 +139,10 @@ it('never takes an export that failed half-way for the last good one', async () 
   const outDir = join(root, '.cache', 'web-8790');
   const failing = exportUnlessUnchanged({
     root,
+    what: 'the web build',
     outDir,
+    lastFile: 'index.html',
+    inputs: [],
     env: SETTINGS,
     exportNow: async () => {
       writeFileSync(join(outDir, 'index.html'), '<html> of main 2');

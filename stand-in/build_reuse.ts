@@ -5,7 +5,8 @@ import { join, relative } from 'node:path';
 /**
  * Everything under the project root that can change what Metro bundles: the sources, assets
  * and config plugins, the configs of Expo, Babel, Metro and TypeScript (paths), the patches
- * applied to node_modules and the lock file that stands for node_modules itself.
+ * applied to node_modules, and the lock files of what is to be installed and of what is (npm
+ * writes the second into node_modules, so a package installed by hand changes it too).
  */
 export const BUNDLE_INPUTS = [
   'app',
@@ -20,6 +21,7 @@ export const BUNDLE_INPUTS = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'node_modules/.package-lock.json',
 ];
 
 /** The environment an export runs in. */
@@ -44,13 +46,14 @@ function addPath(hash: Hash, root: string, path: string): void {
 }
 
 /**
- * A SHA-256 of the bundle's inputs under `root` (with any `.env` file, which Expo loads) and of
- * the build variables in `env`: equal hashes mean an export would give the same build.
+ * A SHA-256 of the bundle's inputs under `root` (with any `.env` file, which Expo loads, and
+ * the export's own `inputs`) and of the build variables in `env`: equal hashes mean an export
+ * would give the same build.
  */
-export function bundleInputsHash(root: string, env: BuildEnv): string {
+export function bundleInputsHash(root: string, env: BuildEnv, inputs: string[] = []): string {
   const hash = createHash('sha256');
   const envFiles = readdirSync(root).filter((name) => name.startsWith('.env'));
-  for (const path of [...BUNDLE_INPUTS, ...envFiles.sort()]) addPath(hash, root, path);
+  for (const path of [...BUNDLE_INPUTS, ...envFiles.sort(), ...inputs]) addPath(hash, root, path);
   const variables = Object.keys(env)
     .filter((name) => BUILD_VARIABLE.test(name))
     .sort();
@@ -60,8 +63,17 @@ export function bundleInputsHash(root: string, env: BuildEnv): string {
 
 export type ReusableBuild = {
   root: string;
+  /** What is built, for the log: "the web build". */
+  what: string;
   /** Where the export writes; its inputs' hash is kept beside it, in `outDir.inputs`. */
   outDir: string;
+  /** A file that every whole export leaves in `outDir`. */
+  lastFile: string;
+  /**
+   * The export's own files under `root`, beyond the bundle's: the script that sets its flags,
+   * and for the web, `public/`.
+   */
+  inputs: string[];
   env: BuildEnv;
   exportNow(): Promise<void>;
   log(line: string): void;
@@ -74,11 +86,11 @@ export type ReusableBuild = {
  */
 export async function exportUnlessUnchanged(build: ReusableBuild): Promise<'reused' | 'exported'> {
   const stamp = `${build.outDir}.inputs`;
-  const inputs = bundleInputsHash(build.root, build.env);
+  const inputs = bundleInputsHash(build.root, build.env, build.inputs);
   const kept = existsSync(stamp) ? readFileSync(stamp, 'utf8') : undefined;
-  if (kept === inputs && existsSync(join(build.outDir, 'index.html'))) {
+  if (kept === inputs && existsSync(join(build.outDir, build.lastFile))) {
     build.log(
-      `Reusing the web build in ${relative(build.root, build.outDir)}: its inputs are unchanged.`,
+      `Reusing ${build.what} in ${relative(build.root, build.outDir)}: its inputs are unchanged.`,
     );
     return 'reused';
   }

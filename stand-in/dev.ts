@@ -6,30 +6,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { devServerEnv } from './dev_server_env';
 import { PortInUse, startStandIn } from './server';
-import { devAddressBanner, memberTable, startFailure } from './start_texts';
+import { devAddressBanner, memberTable, overrideNotice, startFailure } from './start_texts';
 import {
   assertPortFree,
-  metroTempDir,
   portFromCommandLine,
   portFromVariable,
   previewSettings,
 } from './web_export';
 
 const ROOT = join(__dirname, '..');
-
-/** The dev server's environment: the four settings, offline, and never CI's watch-less mode. */
-function devServerEnv(origin: string): NodeJS.ProcessEnv {
-  const settings = previewSettings(origin);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...settings,
-    EXPO_OFFLINE: '1',
-    TMPDIR: metroTempDir(settings),
-  };
-  delete env.CI;
-  return env;
-}
 
 /** Whether the dev server came to answer its status page before it exited. */
 async function cameUp(devServer: string, child: ChildProcess): Promise<boolean> {
@@ -60,13 +47,15 @@ async function main(): Promise<void> {
   });
   const devServer = `http://127.0.0.1:${devPort}`;
   const standIn = await startStandIn({ port, devServer });
+  const overridden = overrideNotice(process.env, previewSettings(standIn.origin));
+  if (overridden) console.log(overridden);
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   console.log(`\n${memberTable()}\n`);
   // Loopback only: the dev server hands out the app's whole source and its debugger, and a
   // dev client reaches it through `adb reverse` all the same.
   const child = spawn(process.execPath, [cli, 'start', '--localhost', '--port', String(devPort)], {
     cwd: ROOT,
-    env: devServerEnv(standIn.origin),
+    env: devServerEnv(standIn.origin, process.env),
     stdio: 'inherit',
   });
   // After Expo's own lines, whose address is the dev server's and not the one to open.

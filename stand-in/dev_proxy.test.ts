@@ -15,6 +15,7 @@ const CLIENT_HOP_HEADERS = {
   'x-client-only': '1',
   'keep-alive': 'timeout=77',
   'proxy-authorization': 'Basic c2VjcmV0',
+  'proxy-connection': 'keep-alive',
   te: 'trailers',
   upgrade: 'h2c',
 };
@@ -23,6 +24,7 @@ const DEV_SERVER_HOP_HEADERS = {
   'x-dev-only': '1',
   'keep-alive': 'timeout=99',
   'proxy-authenticate': 'Basic realm="dev"',
+  'proxy-connection': 'keep-alive',
   trailer: 'x-checksum',
   upgrade: 'h2c',
 };
@@ -53,6 +55,7 @@ beforeAll(async () => {
       'upgrade: websocket',
       'x-dev-only: 1',
       'keep-alive: timeout=99',
+      'proxy-connection: keep-alive',
       `x-path: ${req.url}`,
       `x-seen: ${encodeURIComponent(JSON.stringify(req.headers))}`,
     ];
@@ -99,14 +102,14 @@ it('drops the hop-by-hop headers of a forwarded request and of its reply', async
   const reply = await get('/headers', { ...CLIENT_HOP_HEADERS, 'x-kept': 'yes' });
   const seen = JSON.parse(reply.body) as IncomingHttpHeaders;
   expect(seen).toMatchObject({ 'x-kept': 'yes' });
-  for (const name of ['x-client-only', 'proxy-authorization', 'te', 'upgrade'])
+  for (const name of ['x-client-only', 'proxy-authorization', 'proxy-connection', 'te', 'upgrade'])
     expect(seen).not.toHaveProperty([name]);
   // Node's own connection headers stand in their place, never the client's.
   expect([seen.connection, seen['keep-alive']]).not.toContain(CLIENT_HOP_HEADERS.connection);
   expect(seen['keep-alive']).not.toBe(CLIENT_HOP_HEADERS['keep-alive']);
 
   expect(reply.headers).toMatchObject({ 'x-kept': 'yes' });
-  for (const name of ['x-dev-only', 'proxy-authenticate', 'trailer', 'upgrade'])
+  for (const name of ['x-dev-only', 'proxy-authenticate', 'proxy-connection', 'trailer', 'upgrade'])
     expect(reply.headers).not.toHaveProperty([name]);
   expect(reply.headers.connection).not.toBe(DEV_SERVER_HOP_HEADERS.connection);
   expect(reply.headers['keep-alive']).not.toBe(DEV_SERVER_HOP_HEADERS['keep-alive']);
@@ -121,6 +124,7 @@ it('forwards a WebSocket upgrade (fast refresh) both ways, asking for the upgrad
           upgrade: 'websocket',
           'x-client-only': '1',
           'proxy-authorization': 'Basic c2VjcmV0',
+          'proxy-connection': 'keep-alive',
           'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
         },
       });
@@ -144,6 +148,7 @@ it('forwards a WebSocket upgrade (fast refresh) both ways, asking for the upgrad
   });
   expect(seen).not.toHaveProperty(['x-client-only']);
   expect(seen).not.toHaveProperty(['proxy-authorization']);
+  expect(seen).not.toHaveProperty(['proxy-connection']);
   expect(answer).toEqual({ 'x-path': '/hot', connection: 'Upgrade', upgrade: 'websocket' });
 });
 

@@ -17,12 +17,16 @@ export type DevProxy = {
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
 };
 
-/** Headers that describe one connection, never the message, so a proxy must not pass them on. */
+/**
+ * Headers that describe one connection, never the message, so a proxy must not pass them on;
+ * Proxy-Connection is an old client's Connection, named with them by RFC 9110 (7.6.1).
+ */
 const HOP_BY_HOP = [
   'connection',
   'keep-alive',
   'proxy-authenticate',
   'proxy-authorization',
+  'proxy-connection',
   'te',
   'trailer',
   'transfer-encoding',

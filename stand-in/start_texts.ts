@@ -1,5 +1,6 @@
 import { DEMO_MEMBERS, PROVOKING_LOGINS, RECOVERY_ADDRESSES } from './members';
 import { PortInUse } from './server';
+import type { Environment } from './web_export';
 
 /** The sign-ins to try, printed when the preview starts. */
 export function memberTable(): string {
@@ -33,4 +34,19 @@ export function devAddressBanner(origin: string): string {
 export function startFailure(error: unknown, howToChoose: string): string {
   if (error instanceof PortInUse) return `${error.message} Choose another with ${howToChoose}.`;
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One line naming the build settings exported in the shell that the preview replaces with its
+ * own (Expo would otherwise bake in either without a word), or undefined when none is.
+ */
+export function overrideNotice(
+  env: Environment,
+  settings: Record<string, string>,
+): string | undefined {
+  const names = Object.keys(settings).filter(
+    (name) => env[name] !== undefined && env[name] !== settings[name],
+  );
+  if (names.length === 0) return undefined;
+  return `Not using ${names.join(', ')} from the environment: the preview sets its own, pointed at the stand-in.`;
 }

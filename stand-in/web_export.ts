@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { exportUnlessUnchanged } from './build_reuse';
@@ -80,6 +80,9 @@ export function assertPortFree(port: number): Promise<void> {
   });
 }
 
+/** The web export's own inputs: the page's static files, and this file, which sets its flags. */
+export const WEB_EXPORT_INPUTS = ['public', relative(ROOT, __filename)];
+
 /**
  * Serves the web build for `port` (the port is baked in) from .cache/web-PORT, exporting it
  * first unless the last export there had the same inputs.
@@ -90,13 +93,19 @@ export async function servePreview(port: number): Promise<StandIn> {
   const appDir = join(CACHE_DIR, `web-${port}`);
   await exportUnlessUnchanged({
     root: ROOT,
+    what: 'the web build',
     outDir: appDir,
+    lastFile: 'index.html',
+    inputs: WEB_EXPORT_INPUTS,
     env: exportEnv(origin),
     exportNow: () => exportWebBuild(origin, appDir),
     log: (line) => console.log(line),
   });
   return startStandIn({ port, appDir });
 }
+
+/** The variables a command reads, as `process.env` holds them. */
+export type Environment = Readonly<Record<string, string | undefined>>;
 
 /** A command's port, and how its user chooses another. */
 export type PortChoice = { port: number; howToChoose: string };
@@ -105,24 +114,42 @@ export type PortChoice = { port: number; howToChoose: string };
  * The port of a command's --port flag, else of `variable`, else `fallback`. A runner that sets
  * --port from a variable of its own names that variable with --port-variable NAME.
  */
-export function portFromCommandLine(variable: string, fallback: number): PortChoice {
+export function portFromCommandLine(
+  variable: string,
+  fallback: number,
+  args: string[] = process.argv.slice(2),
+  env: Environment = process.env,
+): PortChoice {
   const { values } = parseArgs({
+    args,
     options: { port: { type: 'string' }, 'port-variable': { type: 'string' } },
   });
   const named = values['port-variable'];
-  return {
-    port: toPort(values.port ?? process.env[variable] ?? String(fallback)),
-    howToChoose: named ? `${named}=N` : `--port N or ${variable}=N`,
-  };
+  const port =
+    values.port !== undefined
+      ? toPort(values.port, named ?? '--port')
+      : portFromVariable(variable, fallback, env);
+  return { port, howToChoose: named ? `${named}=N` : `--port N or ${variable}=N` };
 }
 
 /** The port of a variable, else `fallback`. */
-export function portFromVariable(variable: string, fallback: number): number {
-  return toPort(process.env[variable] ?? String(fallback));
+export function portFromVariable(
+  variable: string,
+  fallback: number,
+  env: Environment = process.env,
+): number {
+  const text = env[variable];
+  return text === undefined ? fallback : toPort(text, variable);
 }
 
-function toPort(text: string): number {
+/** A port typed as `text` into `source` (a variable or a flag), or an error naming both. */
+function toPort(text: string, source: string): number {
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`Not a port: ${text}`);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65_535) {
+    const typed = source.startsWith('--')
+      ? `${source} ${JSON.stringify(text)}`
+      : `${source}=${JSON.stringify(text)}`;
+    throw new Error(`${typed} is not a port: give a whole number from 1 to 65535.`);
+  }
   return port;
 }

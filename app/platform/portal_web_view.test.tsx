@@ -109,6 +109,55 @@ describe('the portal web view on phones', () => {
     },
   );
 
+  // Nothing of the phone's files or of plain http reaches a portal page, and a long press on
+  // an iOS link shows no preview, which would load the address past the navigation rule.
+  it.each([
+    {
+      platform: 'ios' as const,
+      closed: {
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+        allowsLinkPreview: false,
+      },
+    },
+    {
+      platform: 'android' as const,
+      closed: {
+        allowFileAccess: false,
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+        mixedContentMode: 'never',
+      },
+    },
+  ])('keeps files, plain http and link previews out on $platform', ({ platform, closed }) => {
+    mockPlatform = platform;
+    renderView();
+
+    expect(nativeView().props).toMatchObject(closed);
+  });
+
+  // iOS hands downloads to the app (Android's navigation request comes first there).
+  it('hands over only the downloads that the navigation rule allows', () => {
+    const allowed = 'https://files.test/syllabus.zip';
+    const asked: string[] = [];
+    const onAllowedDownload = jest.fn();
+    renderView({
+      onNavigation: (address) => {
+        asked.push(address);
+        return address === allowed ? 'allow' : 'refuse';
+      },
+      onAllowedDownload,
+    });
+
+    const download = nativeView().props.onFileDownload as (event: unknown) => void;
+    const refused = ['blob:https://portal.test/0b1c', 'data:text/plain,x', 'javascript:alert(1)'];
+    for (const downloadUrl of [...refused, allowed])
+      act(() => download({ nativeEvent: { downloadUrl } }));
+
+    expect(asked).toEqual([...refused, allowed]);
+    expect(onAllowedDownload.mock.calls).toEqual([[allowed]]);
+  });
+
   it.each([
     { platform: 'ios' as const, event: 'onContentProcessDidTerminate', detail: { url: '' } },
     { platform: 'android' as const, event: 'onRenderProcessGone', detail: { didCrash: false } },

@@ -75,6 +75,8 @@ export function PortalWebView(props: PortalWebViewProps) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // A long press would preview, and could open, the link past the navigation rule.
+      allowsLinkPreview={false}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onFileDownload={onFileDownload}

@@ -15,12 +15,40 @@ const THIS_DEVICE: SecureStore.SecureStoreOptions = {
 // The documents folder is emptied by an uninstall, unlike the iOS keychain.
 const installMark = () => new File(Paths.document, 'installed');
 
-export const securePreferences = {
-  getItem: (key) => SecureStore.getItemAsync(key, THIS_DEVICE),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value, THIS_DEVICE),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key, THIS_DEVICE),
-  hasInstallMark: async () => installMark().exists,
-  setInstallMark: async () => {
-    installMark().create({ overwrite: true });
-  },
-} satisfies PreferenceBackend;
+// The library adds an item, and when one is there already changes its value alone: an item
+// written with another class (by an older build, or with the library's default) would keep it.
+// The first write of each key in a process therefore replaces what is there; should the new
+// item not be written, the old value goes back, so a failed write loses nothing.
+async function replaceInClass(key: string, value: string): Promise<void> {
+  const before = await SecureStore.getItemAsync(key, THIS_DEVICE);
+  if (before !== null) await SecureStore.deleteItemAsync(key, THIS_DEVICE);
+  try {
+    await SecureStore.setItemAsync(key, value, THIS_DEVICE);
+  } catch (error) {
+    // The write's own failure is what the caller hears; were the old value refused too, it
+    // would be gone.
+    if (before !== null)
+      await SecureStore.setItemAsync(key, before, THIS_DEVICE).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The preferences in the secure store, each key rewritten in this app's class once per process. */
+export function secureStorePreferences(): PreferenceBackend {
+  const inClass = new Set<string>();
+  return {
+    getItem: (key) => SecureStore.getItemAsync(key, THIS_DEVICE),
+    async setItem(key, value) {
+      if (inClass.has(key)) return SecureStore.setItemAsync(key, value, THIS_DEVICE);
+      await replaceInClass(key, value);
+      inClass.add(key);
+    },
+    deleteItem: (key) => SecureStore.deleteItemAsync(key, THIS_DEVICE),
+    hasInstallMark: async () => installMark().exists,
+    setInstallMark: async () => {
+      installMark().create({ overwrite: true });
+    },
+  };
+}
+
+export const securePreferences = secureStorePreferences();

@@ -44,6 +44,8 @@ export type FetchFunction = typeof fetch;
 
 export type Services = {
   settings: Settings;
+  /** The URL schemes that the build registers for this app, in lower case. */
+  ownSchemes: readonly string[];
   preferences: PreferenceBackend;
   push: PushClient;
   launcher: UrlLauncher;

@@ -1,3 +1,5 @@
+import appJson from '../../app.json';
+import { ownSchemes } from '../config/own_schemes';
 import type { Settings } from '../config/settings';
 import type {
   Clock,
@@ -154,6 +156,7 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
   const unhandled: unknown[] = [];
   return {
     settings: TEST_SETTINGS,
+    ownSchemes: ownSchemes(appJson.expo),
     preferences: new FakePreferences(),
     push: new FakePush(),
     launcher: new FakeLauncher(),

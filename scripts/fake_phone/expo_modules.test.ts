@@ -118,6 +118,20 @@ describe('the fake secure store', () => {
     expect(native.keychain.get('key_v1-urlm')).toEqual({ value: 's:x', accessible: 6 });
   });
 
+  it('changes the value of an item written before, never its class, and deletes it whatever its class', async () => {
+    const { module, native, settle } = phone({ keychain: [{ key: 'remember', value: 'b:true' }] });
+    const store = module('ExpoSecureStore') as Store & {
+      deleteValueWithKeyAsync(key: string, options?: object): Promise<void>;
+    };
+    const thisDevice = { keychainAccessible: 1 };
+    await Promise.all([store.setValueWithKeyAsync('b:false', 'remember', thisDevice), settle()]);
+    expect(native.keychain.get('key_v1-remember')).toEqual({ value: 'b:false', accessible: 5 });
+
+    await Promise.all([store.deleteValueWithKeyAsync('remember', thisDevice), settle()]);
+    await Promise.all([store.setValueWithKeyAsync('b:false', 'remember', thisDevice), settle()]);
+    expect(native.keychain.get('key_v1-remember')).toEqual({ value: 'b:false', accessible: 1 });
+  });
+
   it('fails every read when the phone says so', async () => {
     const { module, settle } = phone({
       keychain: [],

@@ -72,10 +72,15 @@ function secureStore(state: PhoneState): ExpoModuleFactory {
       }
       return later(native, items.get(name(key, options))?.value ?? null);
     };
+    // SecItemAdd, and on errSecDuplicateItem SecItemUpdate of the value alone: an item keeps
+    // the class it was first written with. Reads and deletes find an item of any class.
     const write = (value: string | null, key: string, options?: StoreOptions) => {
-      if (value === null) items.delete(name(key, options));
+      const itemName = name(key, options);
+      const found = items.get(itemName);
+      if (value === null) items.delete(itemName);
+      else if (found) items.set(itemName, { ...found, value });
       else
-        items.set(name(key, options), {
+        items.set(itemName, {
           value,
           accessible: options?.keychainAccessible ?? ACCESSIBLE.WHEN_UNLOCKED,
         });

@@ -1,14 +1,15 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
-const root = resolve(__dirname, '..', '..');
+import { ROOT as root, builtVmPath, sharedVmPath } from './engine_key';
+
 const cliBin = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 
 /**
- * A Hermes VM with the compiler whose bytecode it runs, and the syntax profile it needs: the
- * VM named by HERMES_VM is taken to be the phones' Hermes V1, whose bytecode comes from
- * react-native's own hermes-compiler; the npm fallback is Hermes 0.12, with its own compiler.
+ * A Hermes VM with the compiler whose bytecode it runs, and the syntax profile it needs: a
+ * Hermes V1 runs bytecode of react-native's own hermes-compiler; the npm fallback is Hermes
+ * 0.12, with its own compiler.
  */
 export type HermesVm = {
   path: string;
@@ -19,27 +20,59 @@ export type HermesVm = {
   hint?: string;
 };
 
-export function hermesVm(env: Record<string, string | undefined> = process.env): HermesVm {
+/** Where a Hermes V1 VM is looked for when HERMES_VM names none, in this order. */
+export type VmPlaces = { built?: string; shared: string };
+
+function vmPlaces(): VmPlaces {
+  return { built: builtVmPath(), shared: sharedVmPath() };
+}
+
+/** Said when no Hermes V1 is found, with the command that builds one. */
+export const NO_HERMES_V1 =
+  'No Hermes V1 VM found (HERMES_VM is unset, none is built in .cache/hermes-v1, none is in ' +
+  '../shared/tools/hermes-v1): build it with `npm run build:hermes` (see docs/hermes.md).';
+
+/**
+ * The VM that runs the Hermes suite and the benches: HERMES_VM, else the one that
+ * `npm run build:hermes` built for the installed React Native, else the shared tools' copy
+ * beside the repository, else the npm package's Hermes 0.12.
+ */
+export function hermesVm(
+  env: Record<string, string | undefined> = process.env,
+  places: VmPlaces = vmPlaces(),
+): HermesVm {
+  const v1 = (path: string, label: string): HermesVm => ({
+    path,
+    compiler: join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc'),
+    profile: 'hermes-stable',
+    label: `Hermes V1 (${label})`,
+  });
   const named = env.HERMES_VM;
   if (named) {
     const path = resolve(named);
     if (!existsSync(path)) throw new Error(`HERMES_VM: no file at ${path}`);
-    return {
-      path,
-      compiler: join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc'),
-      profile: 'hermes-stable',
-      label: `Hermes V1 (HERMES_VM=${named})`,
-    };
+    return v1(path, `HERMES_VM=${named}`);
   }
+  if (places.built && existsSync(places.built)) {
+    return v1(places.built, `built by npm run build:hermes: ${relative(root, places.built)}`);
+  }
+  if (existsSync(places.shared)) return v1(places.shared, relative(root, places.shared));
   return {
     path: join(cliBin, 'hermes'),
     compiler: join(cliBin, 'hermesc'),
     profile: 'hermes-v0',
     label: 'Hermes 0.12 (npm hermes-engine-cli)',
-    hint:
-      "HERMES_VM is unset, so this is Hermes 0.12, not the phones' Hermes V1, and its clock " +
-      'counts whole milliseconds: set HERMES_VM to a Hermes V1 VM (here ../shared/tools/hermes-v1/hermes).',
+    hint: `${NO_HERMES_V1} Until then this is Hermes 0.12, whose clock counts whole milliseconds.`,
   };
+}
+
+/** The phones' Hermes V1 as hermesVm finds it; undefined rather than the npm Hermes 0.12. */
+export function hermesV1Vm(
+  env: Record<string, string | undefined> = process.env,
+  places: VmPlaces = vmPlaces(),
+): HermesVm | undefined {
+  const vm = hermesVm(env, places);
+  return vm.profile === 'hermes-stable' ? vm : undefined;
 }
 
 export type HermesRun = { code: number; stdout: string; stderr: string; killed?: boolean };

@@ -26,6 +26,21 @@ const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"
   <uses-permission android:name="android.permission.VIBRATE"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`;
 
+// The schemes that the app refuses to portal pages, and the main activity that takes them.
+const OWN_SCHEMES = ['exp+member-app', 'org.example.memberapp'];
+const ACTIVITY = `<activity android:name=".MainActivity" android:launchMode="singleTask">
+    <intent-filter>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.DEFAULT"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="exp+member-app"/>
+    </intent-filter>
+    <intent-filter android:autoVerify="true">
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="https" android:host="portal.example.org"/>
+    </intent-filter>
+  </activity>`;
+
 const META_DATA =
   '<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>';
 
@@ -44,12 +59,27 @@ function manifest(
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions}
   ${queries}
-  <application ${application}>${metaData}<activity android:name=".MainActivity"/></application>
+  <application ${application}>${metaData}${ACTIVITY}</application>
 </manifest>`;
 }
 
 const RES = 'android/app/src/main/res';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const STRINGS = `${RES}/values/strings.xml`;
+const STYLES = `${RES}/values/styles.xml`;
+const ONESIGNAL_GRADLE = 'node_modules/react-native-onesignal/android/build.gradle';
+
+const strings = (appName = 'Member', style = 'light') =>
+  `<resources><string name="app_name">${appName}</string><string name="expo_system_ui_user_interface_style" translatable="false">${style}</string></resources>`;
+
+const APP_THEME =
+  '<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"><item name="android:statusBarColor">@android:color/transparent</item><item name="android:windowLightStatusBar">true</item></style>';
+
+const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>`;
 
 function project(changes: Record<string, string | undefined> = {}): Record<string, string> {
   const files: Record<string, string | undefined> = {
@@ -58,13 +88,17 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
       '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:usesCleartextTraffic="true"/></manifest>',
     'android/app/build.gradle':
       "android {\n    defaultConfig {\n        applicationId 'org.example.memberapp'\n    }\n}",
-    'android/gradle.properties': 'newArchEnabled=true\nhermesEnabled=true\n',
-    [`${RES}/values/strings.xml`]: '<resources><string name="app_name">Member</string></resources>',
-    [`${RES}/values/styles.xml`]:
-      '<resources><style name="Theme.App.SplashScreen"><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style></resources>',
+    'android/gradle.properties':
+      'newArchEnabled=true\nhermesEnabled=true\nonesignal.disableLocation=true\n',
+    [ONESIGNAL_GRADLE]: "safeFlagGet('ONESIGNAL_DISABLE_LOCATION', 'onesignal.disableLocation')",
+    [STRINGS]: strings(),
+    [STYLES]: `<resources>${APP_THEME}<style name="Theme.App.SplashScreen"><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style></resources>`,
+    [`${RES}/values-night/colors.xml`]: '<resources/>',
+    [`${RES}/mipmap-anydpi-v26/ic_launcher.xml`]: ADAPTIVE_ICON,
     ...Object.fromEntries(
       DENSITIES.flatMap((d) => [
         [`${RES}/mipmap-${d}/ic_launcher_foreground.webp`, 'image'],
+        [`${RES}/mipmap-${d}/ic_launcher_monochrome.webp`, 'image'],
         [`${RES}/drawable-${d}/splashscreen_logo.png`, 'image'],
         [`${RES}/drawable-${d}/ic_stat_onesignal_default.png`, 'image'],
       ]),
@@ -76,8 +110,14 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
   );
 }
 
-async function misses(files: Record<string, string>, identity = IDENTITY): Promise<string[]> {
-  return (await checkAndroid(memoryTree(files), identity)).flatMap((finding) => finding.misses);
+async function misses(
+  files: Record<string, string>,
+  identity = IDENTITY,
+  store = false,
+): Promise<string[]> {
+  return (await checkAndroid(memoryTree(files), identity, OWN_SCHEMES, { store })).flatMap(
+    (finding) => finding.misses,
+  );
 }
 
 const MAIN = 'android/app/src/main/AndroidManifest.xml';
@@ -217,15 +257,71 @@ describe('checkAndroid', () => {
     [
       'another display name',
       {
-        [`${RES}/values/strings.xml`]:
-          '<resources><string name="app_name">HelloWorld</string></resources>',
+        [STRINGS]: strings('HelloWorld'),
       },
       'app_name is "HelloWorld", not "Member"',
     ],
     [
+      'a scheme of the app that the portal rule lets through',
+      { [MAIN]: manifest().replace('"exp+member-app"', '"memberapp"') },
+      `${MAIN}: the app takes memberapp: addresses`,
+    ],
+    [
       'the JavaScriptCore engine',
-      { 'android/gradle.properties': 'hermesEnabled=false\n' },
+      { 'android/gradle.properties': 'hermesEnabled=false\nonesignal.disableLocation=true\n' },
       'android/gradle.properties: hermesEnabled is not true',
+    ],
+    [
+      'the OneSignal location module linked',
+      { 'android/gradle.properties': 'hermesEnabled=true\n' },
+      'android/gradle.properties: onesignal.disableLocation is not true',
+    ],
+    [
+      'a OneSignal build.gradle that no longer reads the property',
+      { [ONESIGNAL_GRADLE]: 'api("com.onesignal:OneSignal:5.10.2")' },
+      `${ONESIGNAL_GRADLE}: no longer reads 'onesignal.disableLocation'`,
+    ],
+    [
+      'the style left to the phone (expo-system-ui not applied)',
+      { [STRINGS]: '<resources><string name="app_name">Member</string></resources>' },
+      `${STRINGS}: expo_system_ui_user_interface_style is undefined, not "light"`,
+    ],
+    [
+      'the style following dark mode',
+      { [STRINGS]: strings('Member', 'automatic') },
+      'expo_system_ui_user_interface_style is "automatic", not "light"',
+    ],
+    [
+      'a dark launch screen in dark mode',
+      {
+        [`${RES}/values-night/colors.xml`]:
+          '<resources><color name="splashscreen_background">#000000</color></resources>',
+      },
+      `${RES}/values-night/colors.xml: dark mode overrides color`,
+    ],
+    [
+      'a dark launch image in dark mode',
+      { [`${RES}/drawable-night-xxhdpi/splashscreen_logo.png`]: 'image' },
+      `${RES}/drawable-night-xxhdpi/splashscreen_logo.png: dark mode swaps this image`,
+    ],
+    [
+      'white status bar icons on the white top bar',
+      {
+        [STYLES]: `<resources>${APP_THEME.replace(/<item name="android:windowLightStatusBar">true<\/item>/, '')}<style name="Theme.App.SplashScreen"><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style></resources>`,
+      },
+      `${STYLES}: AppTheme does not set android:windowLightStatusBar`,
+    ],
+    [
+      'no monochrome layer in the adaptive icon',
+      {
+        [`${RES}/mipmap-anydpi-v26/ic_launcher.xml`]: ADAPTIVE_ICON.replace(/.*monochrome.*\n/, ''),
+      },
+      'ic_launcher.xml: the adaptive icon has no monochrome layer',
+    ],
+    [
+      'a monochrome image of one density',
+      { [`${RES}/mipmap-mdpi/ic_launcher_monochrome.webp`]: undefined },
+      `${RES}/mipmap-mdpi: no ic_launcher_monochrome.webp`,
     ],
     [
       'a splash image of one density',
@@ -246,7 +342,7 @@ describe('checkAndroid', () => {
 
   it('names the missing manifest in each check that reads it', async () => {
     const found = await misses(project({ [MAIN]: undefined }));
-    expect(found).toHaveLength(7);
+    expect(found).toHaveLength(8);
     expect(new Set(found)).toEqual(new Set([`${MAIN}: missing`]));
   });
 
@@ -254,6 +350,17 @@ describe('checkAndroid', () => {
     const application =
       'android:name=".MainApplication" android:allowBackup="false" android:usesCleartextTraffic="false"';
     expect(await misses(project({ [MAIN]: manifest(QUERIES, application) }))).toEqual([]);
+  });
+
+  it("misses the dev client's scheme in a store build only", async () => {
+    const withoutDevClient = project({
+      [MAIN]: manifest().replace('<data android:scheme="exp+member-app"/>', ''),
+    });
+    expect(await misses(project(), IDENTITY, true)).toEqual([
+      `${MAIN}: the dev client's scheme exp+member-app is registered`,
+    ]);
+    expect(await misses(project(), IDENTITY, false)).toEqual([]);
+    expect(await misses(withoutDevClient, IDENTITY, true)).toEqual([]);
   });
 
   it('holds the project to the identity of this build', async () => {

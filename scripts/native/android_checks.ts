@@ -1,7 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import type { BuildIdentity } from '../../plugins/build_identity';
-import { withFile, type Finding, type GeneratedTree } from './generated_tree';
+import { withFile, type Finding, type GeneratedTree, type NativeBuild } from './generated_tree';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -209,6 +209,116 @@ function hermesEnabled(properties: string): string[] {
   return /^hermesEnabled=true$/m.test(properties) ? [] : ['hermesEnabled is not true'];
 }
 
+/** react-native-onesignal's build.gradle leaves the location module out on this property. */
+function noLocationModule(properties: string): string[] {
+  return /^onesignal\.disableLocation=true$/m.test(properties)
+    ? []
+    : ['onesignal.disableLocation is not true: the location module is linked'];
+}
+
+/** The property only works while the library's build.gradle still reads it. */
+function gradleReadsLocationSwitch(gradle: string): string[] {
+  return gradle.includes("'onesignal.disableLocation'")
+    ? []
+    : ["no longer reads 'onesignal.disableLocation': find the library's new switch"];
+}
+
+const ONESIGNAL_GRADLE = 'node_modules/react-native-onesignal/android/build.gradle';
+
+type Resources = {
+  resources?: Record<string, { $?: { name?: string }; _?: string; item?: unknown[] }[] | string>;
+};
+
+async function parseResources(text: string): Promise<Resources> {
+  return (await XML.parseXMLAsync(text)) as unknown as Resources;
+}
+
+/** expo-system-ui reads this at start and turns AppCompat's night mode off. */
+function lightUserInterfaceStyle() {
+  return async (strings: string): Promise<string[]> => {
+    const entries = (await parseResources(strings)).resources?.string;
+    const style = Array.isArray(entries)
+      ? entries.find((entry) => entry.$?.name === 'expo_system_ui_user_interface_style')?._
+      : undefined;
+    return style === 'light'
+      ? []
+      : [`expo_system_ui_user_interface_style is ${JSON.stringify(style)}, not "light"`];
+  };
+}
+
+/**
+ * Dark mode changes nothing that the system draws before the app (the launch screen, the
+ * window's colours) when no night resource overrides the day ones.
+ */
+async function noNightOverrides(tree: GeneratedTree): Promise<string[]> {
+  const misses: string[] = [];
+  for (const folder of tree.list(RES).filter((name) => /-night(-|$)/.test(name))) {
+    for (const file of tree.list(`${RES}/${folder}`)) {
+      const path = `${RES}/${folder}/${file}`;
+      if (!folder.startsWith('values')) {
+        misses.push(`${path}: dark mode swaps this image`);
+        continue;
+      }
+      const resources = (await parseResources(tree.read(path) ?? '')).resources;
+      const kinds = Object.keys(resources ?? {}).filter((kind) => kind !== '$');
+      if (kinds.length > 0) misses.push(`${path}: dark mode overrides ${kinds.join(', ')}`);
+    }
+  }
+  return misses;
+}
+
+/** The top bar is white under a transparent status bar: its icons must be dark. */
+function darkStatusBarIcons(styles: string): string[] {
+  const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  return /<item name="android:windowLightStatusBar">true<\/item>/.test(theme)
+    ? []
+    : ['AppTheme does not set android:windowLightStatusBar: white icons on the white top bar'];
+}
+
+/** Android 13's themed icons take the monochrome layer; without it the launcher shows none. */
+async function monochromeLayer(tree: GeneratedTree): Promise<string[]> {
+  return [
+    ...(await withFile(tree, `${RES}/mipmap-anydpi-v26/ic_launcher.xml`, (xml) =>
+      /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\s*\/>/.test(xml)
+        ? []
+        : ['the adaptive icon has no monochrome layer'],
+    )),
+    ...imagesPresent(
+      tree,
+      DENSITIES.map((d) => `${RES}/mipmap-${d}`),
+      'ic_launcher_monochrome.webp',
+      'monochrome layer of the adaptive icon',
+    ),
+  ];
+}
+
+function noDevClientScheme(manifest: Manifest): string[] {
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  return activities
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .flatMap((filter) => filter.data ?? [])
+    .map((data) => data.$['android:scheme'] ?? '')
+    .filter((scheme) => scheme.startsWith('exp+'))
+    .map((scheme) => `the dev client's scheme ${scheme} is registered`);
+}
+
+/**
+ * Every scheme that an activity of the app takes, web addresses aside, is one that the portal
+ * rule keeps from pages: the phone would hand such an address back to this app.
+ */
+function ownSchemesRefused(refused: readonly string[]) {
+  return (manifest: Manifest): string[] => {
+    const taken = (manifest.manifest.application ?? [])
+      .flatMap((application) => application.activity ?? [])
+      .flatMap((activity) => activity['intent-filter'] ?? [])
+      .flatMap((filter) => filter.data ?? [])
+      .flatMap((data) => data.$['android:scheme'] ?? []);
+    return [...new Set(taken)]
+      .filter((scheme) => !['http', 'https', ...refused].includes(scheme.toLowerCase()))
+      .map((scheme) => `the app takes ${scheme}: addresses, which portal pages may send`);
+  };
+}
+
 async function onManifest(
   tree: GeneratedTree,
   check: (manifest: Manifest) => string[],
@@ -220,8 +330,40 @@ async function onManifest(
 export async function checkAndroid(
   tree: GeneratedTree,
   identity: BuildIdentity,
+  ownSchemes: readonly string[],
+  build: NativeBuild = { store: false },
 ): Promise<Finding[]> {
+  const storeFindings: Finding[] = [
+    {
+      what: "android: a store build leaves out the dev client's scheme",
+      misses: await onManifest(tree, noDevClientScheme),
+    },
+  ];
   return [
+    {
+      what: "android: the app's own schemes are kept from portal pages",
+      misses: await onManifest(tree, ownSchemesRefused(ownSchemes)),
+    },
+    {
+      what: 'android: no OneSignal location module',
+      misses: [
+        ...(await withFile(tree, 'android/gradle.properties', noLocationModule)),
+        ...(await withFile(tree, ONESIGNAL_GRADLE, gradleReadsLocationSwitch)),
+      ],
+    },
+    {
+      what: 'android: light style, also when the phone is in dark mode',
+      misses: [
+        ...(await withFile(tree, `${RES}/values/strings.xml`, lightUserInterfaceStyle())),
+        ...(await noNightOverrides(tree)),
+        ...(await withFile(tree, `${RES}/values/styles.xml`, darkStatusBarIcons)),
+      ],
+    },
+    {
+      what: 'android: adaptive icon with a monochrome layer',
+      misses: await monochromeLayer(tree),
+    },
+    ...(build.store ? storeFindings : []),
     { what: 'android: <queries> VIEW https', misses: await onManifest(tree, queriesHttpsView) },
     {
       what: 'android: <queries> VIEW mailto, tel, sms',

@@ -1,13 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { appConfig, NOTIFICATION_ICON } from '../../plugins/app_config';
+import { appConfig, IOS_DEPLOYMENT_TARGET, NOTIFICATION_ICON } from '../../plugins/app_config';
 import appJson from '../../app.json';
 
 const base = appJson.expo as ExpoConfig;
 
 const oneSignal = (mode: string) => [
   'onesignal-expo-plugin',
-  { mode, smallIcons: [NOTIFICATION_ICON] },
+  {
+    mode,
+    smallIcons: [NOTIFICATION_ICON],
+    disableLocation: true,
+    iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+  },
 ];
 
 describe('appConfig', () => {

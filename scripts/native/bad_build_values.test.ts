@@ -28,6 +28,10 @@ it.each([
     'Bad build setting: EXPO_PUBLIC_PORTAL_BASE must use https (plain http only for a loopback host): "ftp://x"',
   ],
   [
+    { APP_DISTRIBUTION: 'store', APP_PUSH_MODE: 'production' },
+    'A store build (APP_DISTRIBUTION=store) needs the real values: set EXPO_PUBLIC_ACCOUNT_SERVICE_BASE',
+  ],
+  [
     { APP_PUSH_MODE: 'bogus' },
     'Bad build variable: APP_PUSH_MODE must be "development" or "production": "bogus"',
   ],

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { checkBundles } from './bundle_checks';
-import { checkEasProfiles } from './eas_checks';
+import { checkEasProfiles, checkSignedExtension } from './eas_checks';
 import { checkLinking } from './linking_checks';
 
 describe('checkLinking', () => {
@@ -11,7 +14,12 @@ describe('checkLinking', () => {
   });
   const modules = (names: string[]) =>
     JSON.stringify({ modules: names.map((packageName) => ({ packageName })) });
-  const allModules = modules(['expo-secure-store', 'expo-file-system', 'expo-splash-screen']);
+  const allModules = modules([
+    'expo-secure-store',
+    'expo-file-system',
+    'expo-splash-screen',
+    'expo-system-ui',
+  ]);
 
   it('passes when every native library is linked for the platform', () => {
     expect(checkLinking('android', linked, allModules).misses).toEqual([]);
@@ -22,6 +30,7 @@ describe('checkLinking', () => {
       'ios: react-native-webview is not linked',
       'ios: expo-secure-store is not linked',
       'ios: expo-splash-screen is not linked',
+      'ios: expo-system-ui is not linked',
     ]);
   });
 });
@@ -55,14 +64,28 @@ describe('checkEasProfiles', () => {
     EXPO_PUBLIC_FALLBACK_START_URL: 'https://portal.example.org/',
     EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
   };
-  const eas = (build: object) => JSON.stringify({ build });
+  const internal = { ...settings, APP_DISTRIBUTION: 'internal' };
   const good = {
-    development: { ios: { simulator: true }, env: { ...settings, APP_PUSH_MODE: 'development' } },
-    preview: { env: { ...settings, APP_PUSH_MODE: 'production' } },
-    production: { env: { ...settings, APP_PUSH_MODE: 'production' } },
+    development: {
+      distribution: 'internal',
+      ios: { simulator: true },
+      env: { ...internal, APP_PUSH_MODE: 'development' },
+    },
+    'development-device': {
+      distribution: 'internal',
+      env: { ...internal, APP_PUSH_MODE: 'production' },
+    },
+    preview: { distribution: 'internal', env: { ...internal, APP_PUSH_MODE: 'production' } },
+    production: {
+      distribution: 'store',
+      autoIncrement: true,
+      env: { ...settings, APP_DISTRIBUTION: 'store', APP_PUSH_MODE: 'production' },
+    },
   };
+  const eas = (build: object, cli: object = { appVersionSource: 'remote' }) =>
+    JSON.stringify({ cli, build });
 
-  it('passes three profiles that set valid settings and a push mode their signing allows', () => {
+  it('passes four profiles that set valid settings and a push mode their signing allows', () => {
     expect(checkEasProfiles(eas(good)).misses).toEqual([]);
   });
 
@@ -77,7 +100,12 @@ describe('checkEasProfiles', () => {
       {
         ...good,
         production: {
-          env: { APP_PUSH_MODE: 'production', EXPO_PUBLIC_PORTAL_BASE: 'https://p.example.org' },
+          ...good.production,
+          env: {
+            APP_DISTRIBUTION: 'store',
+            APP_PUSH_MODE: 'production',
+            EXPO_PUBLIC_PORTAL_BASE: 'https://p.example.org',
+          },
         },
       },
       'eas.json: production: does not set EXPO_PUBLIC_ACCOUNT_SERVICE_BASE, EXPO_PUBLIC_FALLBACK_START_URL, EXPO_PUBLIC_PUSH_APP_ID',
@@ -87,10 +115,10 @@ describe('checkEasProfiles', () => {
       {
         ...good,
         preview: {
+          ...good.preview,
           env: {
-            ...settings,
+            ...good.preview.env,
             EXPO_PUBLIC_PORTAL_BASE: 'http://portal.example.org',
-            APP_PUSH_MODE: 'production',
           },
         },
       },
@@ -98,10 +126,63 @@ describe('checkEasProfiles', () => {
     ],
     [
       'development push on a device build',
-      { ...good, preview: { env: { ...settings, APP_PUSH_MODE: 'development' } } },
+      { ...good, preview: { ...good.preview, env: { ...internal, APP_PUSH_MODE: 'development' } } },
       'eas.json: preview: APP_PUSH_MODE is "development", not "production"',
+    ],
+    [
+      'a store profile that the app config would take for an internal build',
+      { ...good, production: { ...good.production, env: { ...good.preview.env } } },
+      'eas.json: production: APP_DISTRIBUTION is "internal", not "store"',
+    ],
+    [
+      'a profile without a distribution, which EAS builds for the store',
+      { ...good, preview: { ...good.preview, distribution: undefined, autoIncrement: true } },
+      'eas.json: preview: APP_DISTRIBUTION is "internal", not "store"',
+    ],
+    [
+      'a store profile that keeps its build number',
+      { ...good, production: { ...good.production, autoIncrement: undefined } },
+      'eas.json: production: a store profile without "autoIncrement": true',
     ],
   ])('misses %s', (_case, build, expected) => {
     expect(checkEasProfiles(eas(build)).misses).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it('misses build numbers kept in the app config', () => {
+    expect(checkEasProfiles(eas(good, { appVersionSource: 'local' })).misses).toEqual([
+      'eas.json: cli.appVersionSource is "local", not "remote" (EAS keeps the build numbers)',
+    ]);
+  });
+
+  it("passes the project's own eas.json", () => {
+    expect(
+      checkEasProfiles(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8')).misses,
+    ).toEqual([]);
+  });
+});
+
+describe('checkSignedExtension', () => {
+  const NSE = 'OneSignalNotificationServiceExtension';
+  const resolved = (appExtensions?: object[]) =>
+    JSON.stringify({ extra: { eas: { build: { experimental: { ios: { appExtensions } } } } } });
+
+  it('passes the extension that OneSignal declares for the bundle identifier of this build', () => {
+    const config = resolved([
+      { targetName: NSE, bundleIdentifier: `net.learnportal.members.${NSE}` },
+    ]);
+    expect(checkSignedExtension(config, 'net.learnportal.members').misses).toEqual([]);
+  });
+
+  it.each([
+    ['no extension declared (disableNSE)', resolved(undefined)],
+    [
+      'the extension of another bundle identifier',
+      resolved([{ targetName: NSE, bundleIdentifier: `org.example.memberapp.${NSE}` }]),
+    ],
+    ['a config without extra', JSON.stringify({ name: 'Member' })],
+  ])('misses %s', (_case, config) => {
+    expect(checkSignedExtension(config, 'net.learnportal.members').misses).toEqual([
+      `expo config: extra.eas.build.experimental.ios.appExtensions lacks ${NSE} (net.learnportal.members.${NSE})`,
+    ]);
   });
 });

@@ -18,15 +18,49 @@ const ENTITLEMENTS = 'ios/Member/Member.entitlements';
 const NSE_ENTITLEMENTS = `ios/${NSE}/${NSE}.entitlements`;
 const PROJECT = 'ios/Member.xcodeproj/project.pbxproj';
 
+const NSE_INFO = `ios/${NSE}/${NSE}-Info.plist`;
+const PODSPEC = 'node_modules/react-native-onesignal/react-native-onesignal.podspec';
+
+const VERSIONS = { CFBundleShortVersionString: '1.0.0', CFBundleVersion: '1' };
+// The schemes that the app refuses to portal pages.
+const OWN_SCHEMES = ['exp+member-app', 'org.example.memberapp'];
+
 const INFO_PLIST = {
+  ...VERSIONS,
   CFBundleDisplayName: 'Member',
+  CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.example.memberapp', 'exp+member-app'] }],
+  ITSAppUsesNonExemptEncryption: false,
+  UIUserInterfaceStyle: 'Light',
   NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
   UIBackgroundModes: ['remote-notification'],
   LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
   OneSignal_suppress_launch_urls: true,
 };
 
+/** A build configuration of the app or the extension, as prebuild writes it. */
+const configuration = (infoPlist: string, target: string) => `
+			buildSettings = {
+				CURRENT_PROJECT_VERSION = 1;
+				GCC_PREPROCESSOR_DEFINITIONS = (
+					"DEBUG=1",
+				);
+				INFOPLIST_FILE = ${infoPlist};
+				IPHONEOS_DEPLOYMENT_TARGET = ${target};
+			};`;
+
+const PROJECT_CONFIGURATIONS = (extensionTarget: string) =>
+  [
+    configuration('Member/Info.plist', '16.4'),
+    configuration('Member/Info.plist', '16.4'),
+    configuration(`"${NSE}/${NSE}-Info.plist"`, extensionTarget),
+    configuration(`"${NSE}/${NSE}-Info.plist"`, extensionTarget),
+  ].join('\n');
+
+const STRIP_PHASE = '/* [Expo Dev Launcher] Strip Local Network Keys for Release */';
+
 const PBXPROJ = `
+  ${STRIP_PHASE}
+  ${PROJECT_CONFIGURATIONS('16.4')}
   1 /* ${NSE}.appex in Copy Files */ = {isa = PBXBuildFile; };
   PRODUCT_BUNDLE_IDENTIFIER = "org.example.memberapp";
   CODE_SIGN_ENTITLEMENTS = Member/Member.entitlements;
@@ -34,7 +68,17 @@ const PBXPROJ = `
   CODE_SIGN_ENTITLEMENTS = ${NSE}/${NSE}.entitlements;
 `;
 
-function project(changes: Record<string, string | undefined> = {}): Record<string, string> {
+const PODFILE = `ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'
+target 'Member' do
+end
+target '${NSE}' do
+  pod 'OneSignalXCFramework/OneSignal', '>= 5.0', '< 6.0'
+  pod 'OneSignalXCFramework/OneSignalInAppMessages', '>= 5.0', '< 6.0'
+end`;
+
+type Files = Record<string, string | undefined>;
+
+function project(changes: Files = {}): Record<string, string> {
   const files: Record<string, string | undefined> = {
     [INFO]: plist.build(INFO_PLIST),
     [ENTITLEMENTS]: plist.build({
@@ -45,7 +89,9 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
     [`ios/${NSE}/NotificationService.swift`]: 'import UserNotifications',
     [PROJECT]: PBXPROJ,
     'ios/Podfile.properties.json': JSON.stringify({ 'expo.jsEngine': 'hermes' }),
-    'ios/Podfile': `target 'Member' do\nend\ntarget '${NSE}' do\nend`,
+    'ios/Podfile': PODFILE,
+    [NSE_INFO]: plist.build(VERSIONS),
+    [PODSPEC]: "onesignal_disable_location_env = ENV['ONESIGNAL_DISABLE_LOCATION'].to_s",
     'ios/Member/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png': 'image',
     'ios/Member/Images.xcassets/SplashScreenLogo.imageset/image.png': 'image',
     ...changes,
@@ -55,8 +101,14 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
   );
 }
 
-async function misses(files: Record<string, string>, identity = IDENTITY): Promise<string[]> {
-  return (await checkIos(memoryTree(files), identity)).flatMap((finding) => finding.misses);
+async function misses(
+  files: Record<string, string>,
+  identity = IDENTITY,
+  store = false,
+): Promise<string[]> {
+  return (await checkIos(memoryTree(files), identity, OWN_SCHEMES, { store })).flatMap(
+    (finding) => finding.misses,
+  );
 }
 
 const info = (changes: object) => plist.build({ ...INFO_PLIST, ...changes });
@@ -89,6 +141,18 @@ describe('checkIos', () => {
         }),
       },
       `${INFO}: App Transport Security has exception domains: portal.example.org`,
+    ],
+    [
+      'a scheme of the app that the portal rule lets through',
+      {
+        [INFO]: info({
+          CFBundleURLTypes: [
+            { CFBundleURLSchemes: ['org.example.memberapp'] },
+            { CFBundleURLSchemes: ['Member-App'] },
+          ],
+        }),
+      },
+      `${INFO}: CFBundleURLSchemes has Member-App`,
     ],
     [
       'no query scheme for sms',
@@ -132,7 +196,7 @@ describe('checkIos', () => {
     ],
     [
       'no extension pod',
-      { 'ios/Podfile': "target 'Member' do\nend" },
+      { 'ios/Podfile': PODFILE.slice(0, PODFILE.indexOf(`target '${NSE}'`)) },
       `ios/Podfile: no target '${NSE}'`,
     ],
     [
@@ -151,12 +215,88 @@ describe('checkIos', () => {
       `${INFO}: CFBundleDisplayName is "HelloWorld", not "Member"`,
     ],
     [
+      'the whole OneSignal framework in the extension, location included',
+      {
+        'ios/Podfile': PODFILE.replace(
+          /  pod 'OneSignalXCFramework\/OneSignal'.*\n.*\n/,
+          "  pod 'OneSignalXCFramework', '>= 5.0', '< 6.0'\n",
+        ),
+      },
+      `ios/Podfile: target '${NSE}' takes the whole OneSignalXCFramework`,
+    ],
+    [
+      'no switch for the location module in the app',
+      { 'ios/Podfile': PODFILE.replace("'true'", "'false'") },
+      "ios/Podfile: no ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true' before the targets",
+    ],
+    [
+      'the switch set after the targets have been read',
+      { 'ios/Podfile': `${PODFILE.split('\n').slice(1).join('\n')}\n${PODFILE.split('\n')[0]}` },
+      "no ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true' before the targets",
+    ],
+    [
+      'a podspec that no longer reads the switch',
+      { [PODSPEC]: "s.dependency 'OneSignalXCFramework', '5.6.3'" },
+      `${PODSPEC}: no longer reads ENV['ONESIGNAL_DISABLE_LOCATION']`,
+    ],
+    [
+      'a location purpose string',
+      { [INFO]: info({ NSLocationWhenInUseUsageDescription: 'For OneSignal' }) },
+      `${INFO}: NSLocationWhenInUseUsageDescription is set`,
+    ],
+    [
+      'no export compliance key',
+      { [INFO]: info({ ITSAppUsesNonExemptEncryption: undefined }) },
+      `${INFO}: ITSAppUsesNonExemptEncryption is undefined, not false`,
+    ],
+    [
+      "an extension under the app's deployment target",
+      {
+        [PROJECT]: PBXPROJ.replace(PROJECT_CONFIGURATIONS('16.4'), PROJECT_CONFIGURATIONS('11.0')),
+      },
+      `${PROJECT}: ${NSE} targets iOS 11.0, the app iOS 16.4`,
+    ],
+    [
+      "an extension with another build number than the app's",
+      { [INFO]: info({ CFBundleVersion: '7' }) },
+      `${NSE_INFO}: CFBundleVersion is "1", the app's "7"`,
+    ],
+    [
+      'the style following dark mode',
+      { [INFO]: info({ UIUserInterfaceStyle: 'Automatic' }) },
+      `${INFO}: UIUserInterfaceStyle is "Automatic", not "Light"`,
+    ],
+    [
       'no splash image',
       { 'ios/Member/Images.xcassets/SplashScreenLogo.imageset/image.png': undefined },
       'SplashScreenLogo.imageset: no splash image',
     ],
   ])('misses %s, with one line', async (_case, changes, expected) => {
     expect(await misses(project(changes))).toEqual([expect.stringContaining(expected)]);
+  });
+
+  describe('a store build', () => {
+    const withoutDevClient = {
+      [INFO]: info({ CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.example.memberapp'] }] }),
+    };
+
+    it("passes without the dev client's scheme, its local network keys stripped in Release", async () => {
+      expect(await misses(project(withoutDevClient), IDENTITY, true)).toEqual([]);
+    });
+
+    it.each([
+      ["the dev client's scheme", {}, `${INFO}: the dev client's scheme exp+member-app`],
+      [
+        'no strip phase',
+        { ...withoutDevClient, [PROJECT]: PBXPROJ.replace(STRIP_PHASE, '') },
+        `${PROJECT}: no "[Expo Dev Launcher] Strip Local`,
+      ],
+    ])('misses %s, which other builds may have', async (_case, changes, expected) => {
+      expect(await misses(project(changes), IDENTITY, true)).toEqual([
+        expect.stringContaining(expected),
+      ]);
+      expect(await misses(project(changes), IDENTITY, false)).toEqual([]);
+    });
   });
 
   it('holds the project to the bundle identifier of this build', async () => {

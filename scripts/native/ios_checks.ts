@@ -1,9 +1,10 @@
 import plist, { type PlistObject } from '@expo/plist';
 
 import type { BuildIdentity } from '../../plugins/build_identity';
-import { withFile, type Finding, type GeneratedTree } from './generated_tree';
+import { withFile, type Finding, type GeneratedTree, type NativeBuild } from './generated_tree';
 
 const NSE = 'OneSignalNotificationServiceExtension';
+const ONESIGNAL_PODSPEC = 'node_modules/react-native-onesignal/react-native-onesignal.podspec';
 const ARBITRARY_LOADS = [
   'NSAllowsArbitraryLoads',
   'NSAllowsArbitraryLoadsInWebContent',
@@ -19,7 +20,7 @@ function asList(value: unknown): unknown[] {
 }
 
 /** The one app project that prebuild names after the display name. */
-function projectName(tree: GeneratedTree): string | undefined {
+export function projectName(tree: GeneratedTree): string | undefined {
   const projects = tree.list('ios').filter((name) => name.endsWith('.xcodeproj'));
   return projects.length === 1 ? projects[0].slice(0, -'.xcodeproj'.length) : undefined;
 }
@@ -118,6 +119,137 @@ function hermesEngine(propertiesJson: string): string[] {
     : [`expo.jsEngine is ${JSON.stringify(engine)}, not "hermes"`];
 }
 
+/**
+ * OneSignal's location module stays out of the app (the Podfile's switch, read by
+ * react-native-onesignal's podspec) and of the extension (its own pods); without it no
+ * NSLocation purpose string is needed, and none is declared.
+ */
+function noLocationModule(podfile: string): string[] {
+  const misses: string[] = [];
+  const firstTarget = podfile.search(/^target /m);
+  const switchAt = podfile.search(/^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'$/m);
+  if (switchAt < 0 || (firstTarget >= 0 && switchAt > firstTarget)) {
+    misses.push("no ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true' before the targets");
+  }
+  const extension = podfile.slice(podfile.indexOf(`target '${NSE}'`));
+  if (/pod 'OneSignalXCFramework',/.test(extension)) {
+    misses.push(`target '${NSE}' takes the whole OneSignalXCFramework, location included`);
+  }
+  return misses;
+}
+
+/** The switch only works while the library's podspec still reads it. */
+function podspecReadsLocationSwitch(podspec: string): string[] {
+  return podspec.includes("ENV['ONESIGNAL_DISABLE_LOCATION']")
+    ? []
+    : ["no longer reads ENV['ONESIGNAL_DISABLE_LOCATION']: find the library's new switch"];
+}
+
+function noLocationPurpose(info: PlistObject): string[] {
+  return Object.keys(info)
+    .filter((key) => key.startsWith('NSLocation'))
+    .map((key) => `${key} is set, though the app never asks for the location`);
+}
+
+/** The app uses only the system's HTTPS: TestFlight then skips the encryption questions. */
+function exportCompliance(info: PlistObject): string[] {
+  return info.ITSAppUsesNonExemptEncryption === false
+    ? []
+    : [
+        `ITSAppUsesNonExemptEncryption is ${JSON.stringify(info.ITSAppUsesNonExemptEncryption)}, not false`,
+      ];
+}
+
+/** A phone in dark mode still shows the screens as designed: white bars, dark text. */
+function lightStyle(info: PlistObject): string[] {
+  return info.UIUserInterfaceStyle === 'Light'
+    ? []
+    : [`UIUserInterfaceStyle is ${JSON.stringify(info.UIUserInterfaceStyle)}, not "Light"`];
+}
+
+type BuildSettings = Record<string, string>;
+
+/** The build settings of every build configuration in a project.pbxproj. */
+function buildConfigurations(project: string): BuildSettings[] {
+  return [...project.matchAll(/buildSettings = \{([^}]*)\};/g)].map(([, body]) =>
+    Object.fromEntries(
+      [...body.matchAll(/^\s*([A-Z_]+) = ("[^"]*"|[^;]*);$/gm)].map(([, key, value]) => [
+        key,
+        value.replace(/^"|"$/g, ''),
+      ]),
+    ),
+  );
+}
+
+function deploymentTargets(configurations: BuildSettings[], infoPlist: string): Set<string> {
+  return new Set(
+    configurations
+      .filter((settings) => settings.INFOPLIST_FILE === infoPlist)
+      .map((settings) => settings.IPHONEOS_DEPLOYMENT_TARGET),
+  );
+}
+
+function extensionTarget(name: string) {
+  return (project: string): string[] => {
+    const configurations = buildConfigurations(project);
+    const app = [...deploymentTargets(configurations, `${name}/Info.plist`)];
+    const extension = [...deploymentTargets(configurations, `${NSE}/${NSE}-Info.plist`)];
+    if (app.length !== 1)
+      return [`the app's iOS deployment targets are ${app.join(', ') || 'none'}`];
+    const other = extension.filter((target) => target !== app[0]);
+    if (extension.length === 0) return [`no build configuration of ${NSE}`];
+    return other.length === 0
+      ? []
+      : [`${NSE} targets iOS ${other.join(', ')}, the app iOS ${app[0]}`];
+  };
+}
+
+/**
+ * The extension ships inside the app: its version and build number must be the app's. EAS
+ * (remote version source) writes the build number into every target it signs, the extension
+ * included; the generated project starts them equal.
+ */
+function extensionVersion(tree: GeneratedTree, info: string): string[] {
+  const app = tree.read(info);
+  const extension = tree.read(`ios/${NSE}/${NSE}-Info.plist`);
+  if (app === undefined || extension === undefined) return [];
+  const [appInfo, extensionInfo] = [parsePlist(app), parsePlist(extension)];
+  return ['CFBundleShortVersionString', 'CFBundleVersion']
+    .filter((key) => appInfo[key] !== extensionInfo[key])
+    .map(
+      (key) =>
+        `ios/${NSE}/${NSE}-Info.plist: ${key} is ${JSON.stringify(extensionInfo[key])}, the app's ${JSON.stringify(appInfo[key])}`,
+    );
+}
+
+function urlSchemes(info: PlistObject): string[] {
+  return asList(info.CFBundleURLTypes).flatMap((type) =>
+    asList((type as PlistObject).CFBundleURLSchemes).map(String),
+  );
+}
+
+function noDevClientScheme(info: PlistObject): string[] {
+  return urlSchemes(info)
+    .filter((scheme) => scheme.startsWith('exp+'))
+    .map((scheme) => `the dev client's scheme ${scheme} is registered`);
+}
+
+/** The SDK's own build phase takes the dev launcher's local network entries out of Release. */
+const STRIP_DEV_LAUNCHER_KEYS = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+
+function stripsDevLauncherKeys(project: string): string[] {
+  return project.includes(STRIP_DEV_LAUNCHER_KEYS) ? [] : [`no "${STRIP_DEV_LAUNCHER_KEYS}" phase`];
+}
+
+/** Every scheme that the app registers is one that the portal rule keeps from pages. */
+function ownSchemesRefused(refused: readonly string[]) {
+  return (info: PlistObject): string[] =>
+    asList(info.CFBundleURLTypes)
+      .flatMap((type) => asList((type as PlistObject).CFBundleURLSchemes))
+      .filter((scheme) => !refused.includes(String(scheme).toLowerCase()))
+      .map((scheme) => `CFBundleURLSchemes has ${String(scheme)}, which portal pages may send`);
+}
+
 function plistCheck(check: (value: PlistObject) => string[]) {
   return (text: string) => check(parsePlist(text));
 }
@@ -127,7 +259,12 @@ function assetImages(tree: GeneratedTree, folder: string, what: string): string[
 }
 
 /** The iOS project as prebuild generated it. */
-export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Promise<Finding[]> {
+export async function checkIos(
+  tree: GeneratedTree,
+  identity: BuildIdentity,
+  ownSchemes: readonly string[],
+  build: NativeBuild = { store: false },
+): Promise<Finding[]> {
   const name = projectName(tree);
   if (name === undefined) {
     return [{ what: 'ios: app project', misses: ['ios: not exactly one .xcodeproj'] }];
@@ -136,10 +273,48 @@ export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Pr
   const entitlements = `ios/${name}/${name}.entitlements`;
   const nseEntitlements = `ios/${NSE}/${NSE}.entitlements`;
   const assets = `ios/${name}/Images.xcassets`;
+  const project = `ios/${name}.xcodeproj/project.pbxproj`;
+  const storeFindings: Finding[] = [
+    {
+      what: "ios: a store build leaves out the dev client's scheme and local network entries",
+      misses: [
+        ...(await withFile(tree, info, plistCheck(noDevClientScheme))),
+        ...(await withFile(tree, project, stripsDevLauncherKeys)),
+      ],
+    },
+  ];
   return [
+    {
+      what: 'ios: no OneSignal location module in the app or its notification extension',
+      misses: [
+        ...(await withFile(tree, 'ios/Podfile', noLocationModule)),
+        ...(await withFile(tree, ONESIGNAL_PODSPEC, podspecReadsLocationSwitch)),
+        ...(await withFile(tree, info, plistCheck(noLocationPurpose))),
+      ],
+    },
+    {
+      what: 'ios: export compliance, ITSAppUsesNonExemptEncryption = false',
+      misses: await withFile(tree, info, plistCheck(exportCompliance)),
+    },
+    {
+      what: "ios: the notification extension targets the app's iOS version, with the app's version",
+      misses: [
+        ...(await withFile(tree, project, extensionTarget(name))),
+        ...extensionVersion(tree, info),
+      ],
+    },
+    {
+      what: 'ios: light style, also when the phone is in dark mode',
+      misses: await withFile(tree, info, plistCheck(lightStyle)),
+    },
+    ...(build.store ? storeFindings : []),
     {
       what: 'ios: no App Transport Security exception',
       misses: await withFile(tree, info, plistCheck(noTransportException)),
+    },
+    {
+      what: "ios: the app's own schemes are kept from portal pages",
+      misses: await withFile(tree, info, plistCheck(ownSchemesRefused(ownSchemes))),
     },
     {
       what: 'ios: LSApplicationQueriesSchemes mailto, tel, sms',
@@ -169,11 +344,7 @@ export async function checkIos(tree: GeneratedTree, identity: BuildIdentity): Pr
     },
     {
       what: `ios: bundle identifier ${identity.iosBundleId} and signing entitlements`,
-      misses: await withFile(
-        tree,
-        `ios/${name}.xcodeproj/project.pbxproj`,
-        projectSettings(name, identity),
-      ),
+      misses: await withFile(tree, project, projectSettings(name, identity)),
     },
     {
       what: `ios: display name ${JSON.stringify(identity.displayName)}`,

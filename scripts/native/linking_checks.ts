@@ -5,7 +5,7 @@ export type Platform = 'android' | 'ios';
 /** The native halves that the app's platform adapters call into, by the autolinker that links them. */
 export const NATIVE_LIBRARIES = {
   reactNative: ['react-native-onesignal', 'react-native-webview'],
-  expoModules: ['expo-secure-store', 'expo-file-system', 'expo-splash-screen'],
+  expoModules: ['expo-secure-store', 'expo-file-system', 'expo-splash-screen', 'expo-system-ui'],
 } as const;
 
 type ReactNativeConfig = {

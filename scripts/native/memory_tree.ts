@@ -1,9 +1,13 @@
 import type { GeneratedTree } from './generated_tree';
 
 /** A generated tree held in memory, for checking small hand-written projects. */
-export function memoryTree(files: Record<string, string>): GeneratedTree {
+export function memoryTree(files: Record<string, string | Buffer>): GeneratedTree {
   return {
-    read: (path) => files[path],
+    read: (path) => files[path]?.toString(),
+    bytes: (path) => {
+      const file = files[path];
+      return typeof file === 'string' ? Buffer.from(file) : file;
+    },
     list: (folder) => {
       const prefix = `${folder}/`;
       const names = Object.keys(files)

@@ -38,11 +38,19 @@ export function removeWorkspace(workspace: string): void {
 
 export type RunResult = { ok: boolean; output: string; stdout: string };
 
-function runNode(script: string, args: string[], cwd: string): Promise<RunResult> {
+/** Build variables for one run, over those of this process. */
+export type RunEnvironment = Record<string, string>;
+
+function runNode(
+  script: string,
+  args: string[],
+  cwd: string,
+  env: RunEnvironment = {},
+): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [script, ...args], {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -59,12 +67,16 @@ function runNode(script: string, args: string[], cwd: string): Promise<RunResult
   });
 }
 
-export function runExpo(args: string[], cwd: string): Promise<RunResult> {
-  return runNode(EXPO_CLI, args, cwd);
+export function runExpo(args: string[], cwd: string, env?: RunEnvironment): Promise<RunResult> {
+  return runNode(EXPO_CLI, args, cwd, env);
 }
 
-export function runAutolinking(args: string[], cwd: string): Promise<RunResult> {
-  return runNode(AUTOLINKING_CLI, args, cwd);
+export function runAutolinking(
+  args: string[],
+  cwd: string,
+  env?: RunEnvironment,
+): Promise<RunResult> {
+  return runNode(AUTOLINKING_CLI, args, cwd, env);
 }
 
 /** Keeps a command's output beside the generated files when something went wrong. */

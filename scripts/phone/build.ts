@@ -3,10 +3,12 @@
 // with the project's hermesc -O, both platforms at once.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
+import { exportUnlessUnchanged } from '../../stand-in/build_reuse';
+import { metroTempDir } from '../../stand-in/web_export';
 import { bundleForHermes } from '../hermes/build';
-import { hermesVm, runHermes, type HermesVm } from '../hermes/vm';
+import { hermesV1Vm, runHermes, type HermesVm } from '../hermes/vm';
 import type { Platform } from '../fake_phone/native';
 import { RESULT_PREFIX, type Plan, type PlanResult } from './plan';
 
@@ -14,11 +16,12 @@ export const ROOT = resolve(__dirname, '..', '..');
 export const PLATFORMS: Platform[] = ['android', 'ios'];
 
 /**
- * The phones' Hermes V1 named by HERMES_VM, with its compiler; undefined when none is named.
- * The npm package's Hermes 0.12 is never taken in its place: it is not what phones run.
+ * The phones' Hermes V1 (HERMES_VM, else the built one, else the shared tools' copy), with its
+ * compiler; undefined when none is found. The npm package's Hermes 0.12 is never taken in its
+ * place: it is not what phones run.
  */
 export function phoneVm(env: NodeJS.ProcessEnv = process.env): HermesVm | undefined {
-  return env.HERMES_VM ? hermesVm(env) : undefined;
+  return hermesV1Vm(env);
 }
 
 function run(
@@ -44,6 +47,33 @@ function run(
   });
 }
 
+/** Exports one platform's bundle of `projectDir` as plain JavaScript into `outDir`. */
+async function exportPlain(
+  projectDir: string,
+  platform: Platform,
+  outDir: string,
+  settings: Record<string, string>,
+  metroCache: string,
+): Promise<void> {
+  mkdirSync(metroCache, { recursive: true });
+  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', platform, '--no-bytecode', '--no-minify', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCache },
+    },
+  );
+}
+
+function readBundle(outDir: string, platform: Platform): string {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const [bundle] = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  if (!bundle) throw new Error(`no ${platform} bundle in ${dir}`);
+  return readFileSync(join(dir, bundle), 'utf8');
+}
+
 /**
  * Plain JavaScript of one platform's bundle. Metro's cache does not know the EXPO_PUBLIC_
  * values it bakes in, so the export gets a cache folder of its own inside `work`.
@@ -55,21 +85,30 @@ export async function exportBundle(
   settings: Record<string, string>,
 ): Promise<string> {
   const outDir = join(work, `export-${platform}`);
-  const cache = join(work, 'metro-cache');
-  mkdirSync(cache, { recursive: true });
-  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  await run(
-    process.execPath,
-    [cli, 'export', '--platform', platform, '--no-bytecode', '--no-minify', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
-    },
-  );
-  const dir = join(outDir, '_expo', 'static', 'js', platform);
-  const [bundle] = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (!bundle) throw new Error(`no ${platform} bundle in ${dir}`);
-  return readFileSync(join(dir, bundle), 'utf8');
+  await exportPlain(projectDir, platform, outDir, settings, join(work, 'metro-cache'));
+  return readBundle(outDir, platform);
+}
+
+/**
+ * The project's own bundle of one platform, kept in .cache/phone-PLATFORM and exported again
+ * only when an input changed: the web build's inputs and this file, which sets the flags.
+ */
+export async function reusedBundle(
+  platform: Platform,
+  settings: Record<string, string>,
+): Promise<string> {
+  const outDir = join(ROOT, '.cache', `phone-${platform}`);
+  await exportUnlessUnchanged({
+    root: ROOT,
+    what: `the ${platform} bundle`,
+    outDir,
+    lastFile: 'metadata.json',
+    inputs: [relative(ROOT, __filename)],
+    env: { ...process.env, ...settings },
+    exportNow: () => exportPlain(ROOT, platform, outDir, settings, metroTempDir(settings)),
+    log: (line) => console.log(line),
+  });
+  return readBundle(outDir, platform);
 }
 
 /** The driver and the fake phone as one script for the VM. */

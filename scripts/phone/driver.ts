@@ -2,6 +2,7 @@
 // scope, the bundle evaluated, the app started the way the native side starts a surface, then
 // the plan's steps; each result is printed as one JSON line.
 
+import appJson from '../../app.json';
 import { startPhone } from '../fake_phone/phone';
 import type { TreeNode } from '../fake_phone/fabric';
 import type { Native } from '../fake_phone/native';
@@ -18,7 +19,8 @@ declare const quit: () => never;
 
 const scope = globalThis as Record<string | symbol, unknown>;
 const HORIZON_MS = 5000;
-const APP_CONFIG = { name: 'app', slug: 'app' };
+// The app's own config, as a build embeds it: its schemes are refused to the portal.
+const APP_CONFIG = appJson.expo;
 
 /** The global scope as the VM made it, to put back before each plan. */
 function snapshotScope(): () => void {
@@ -169,7 +171,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       askedAtStart,
       logs: native.recorder.logs,
       failures,
-      keychain: [...native.keychain].map(([name, item]) => [name, item.value]),
+      keychain: [...native.keychain].map(([name, item]) => [name, item.value, item.accessible]),
       files: [...native.files],
       firstCommitMs,
     };

@@ -37,7 +37,8 @@ export type PlanResult = {
   askedAtStart: Asked[];
   logs: string[];
   failures: string[];
-  keychain: [string, string][];
+  /** Each item's name, value and class (the iOS module's number of its accessibility). */
+  keychain: [string, string, number][];
   files: string[];
   /** Wall-clock milliseconds from the start of the bundle's evaluation to its first commit. */
   firstCommitMs: number | null;

@@ -15,6 +15,8 @@ export const TEST_SETTINGS = {
 
 const PORTAL = TEST_SETTINGS.EXPO_PUBLIC_PORTAL_BASE;
 const SESSION_URL = `${PORTAL}/Member/Home?session=k7`;
+const DEV_CLIENT_LOAD =
+  'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test%3A8081';
 const LOGIN_TEXTS = ['E-mail/Usercode', 'Password', 'Remind Me', 'Login', 'Forgot Password'];
 const NOT_FOUND_TEXTS = ['Error', 'Wrong e-posta or Password.', 'Tamam'];
 
@@ -110,6 +112,20 @@ function expectStored(result: PlanResult, wanted: Record<string, string>): strin
   return wrong.length === 0
     ? []
     : [`expected stored ${JSON.stringify(wanted)}; the keychain holds ${JSON.stringify(now)}`];
+}
+
+// expo-secure-store/ios/SecureStoreAccessible.swift numbers the class that the app asks for 1.
+const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
+
+/** Each named item in the app's class, though the phone held it in another before. */
+function expectInAppClass(result: PlanResult, keys: string[]): string[] {
+  return result.keychain
+    .filter(([name]) => keys.includes(name.replace(/^[^-]*-/, '')))
+    .filter(([, , accessible]) => accessible !== AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY)
+    .map(
+      ([name, , accessible]) =>
+        `expected ${name} rewritten in class 1; it is in class ${accessible}`,
+    );
 }
 
 function expectPortalAt(result: PlanResult, url: string): string[] {
@@ -306,7 +322,11 @@ export const SCENARIOS: Scenario[] = [
     name: 'portal: sign-out address',
     plan: portalSteps({ do: 'navigate', url: `${PORTAL}/Home/SessionClear?from=menu` }),
     check: (result) => {
-      const problems = expectStored(result, { remember: 'b:false' });
+      // The phone held the items in the library's default class, as an older build wrote them.
+      const problems = [
+        ...expectStored(result, { remember: 'b:false' }),
+        ...expectInAppClass(result, ['remember']),
+      ];
       const all = views(last(result));
       const web = all.findIndex((node) => node.type === 'RNCWebView');
       const login = all.findIndex((node) => node.props.placeholder === 'E-mail/Usercode');
@@ -334,6 +354,24 @@ export const SCENARIOS: Scenario[] = [
           `expected the launcher asked ${JSON.stringify(wanted)}; it was asked ${JSON.stringify(asked)}`,
         );
       }
+      return [...problems, ...expectPortalAt(result, SESSION_URL)];
+    },
+  },
+  {
+    name: "portal: the development client's own scheme",
+    plan: {
+      ...portalSteps({ do: 'navigate', url: DEV_CLIENT_LOAD }),
+      // The app itself answers for its scheme on a phone.
+      openable: [...base.openable, 'exp+member-app:'],
+    },
+    check: (result) => {
+      const problems: string[] = [];
+      const answers = navigationAnswers(result);
+      if (JSON.stringify(answers) !== '[false]')
+        problems.push(`expected the navigation refused; answered ${JSON.stringify(answers)}`);
+      const asked = launcherCalls(result);
+      if (asked.length > 0)
+        problems.push(`expected the launcher never asked; it was asked ${JSON.stringify(asked)}`);
       return [...problems, ...expectPortalAt(result, SESSION_URL)];
     },
   },

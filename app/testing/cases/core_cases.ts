@@ -12,6 +12,7 @@ import { FakePreferences } from '../fakes';
 import { gives, throws, type CaseTable } from './case_table';
 
 const PORTAL = 'https://portal.example.org';
+const OWN = ['exp+member-app', 'org.example.memberapp'];
 
 export const PORTAL_RULE_CASES: CaseTable = {
   title: 'portal rule',
@@ -33,10 +34,12 @@ export const PORTAL_RULE_CASES: CaseTable = {
         ['java\nscript:alert(1)', 'refuse', 'nothing'],
         ['\u0000https://portal.example.org/', 'refuse', 'nothing'],
         ['https://portal.example.org/\u007f', 'refuse', 'nothing'],
+        ['exp+member-app://expo-development-client/?url=http%3A%2F%2Fe.test', 'refuse', 'nothing'],
+        ['Org.Example.MemberApp://x', 'refuse', 'nothing'],
       ] as const
     ).map(([address, answer, effect]) => ({
       name: JSON.stringify(address),
-      run: () => decideNavigation(address, PORTAL),
+      run: () => decideNavigation(address, PORTAL, OWN),
       expected: gives({ answer, effect }),
     })),
     ...(
@@ -48,10 +51,11 @@ export const PORTAL_RULE_CASES: CaseTable = {
         ['javascript:alert(1)', 'refuse', 'nothing'],
         ['about:blank', 'refuse', 'nothing'],
         ['', 'refuse', 'nothing'],
+        ['exp+member-app://x', 'refuse', 'nothing'],
       ] as const
     ).map(([address, answer, effect]) => ({
       name: `new window ${JSON.stringify(address)}`,
-      run: () => decideNewWindow(address, PORTAL),
+      run: () => decideNewWindow(address, PORTAL, OWN),
       expected: gives({ answer, effect }),
     })),
     {
@@ -62,8 +66,17 @@ export const PORTAL_RULE_CASES: CaseTable = {
           'https://user:secret@[::1]:8443/x',
           'tel:+905551112233',
           'zoommtg://zoom.us/join?pwd=secret',
+          'sms://+905551112233',
+          'https://portal.example.org;session=secret/',
         ].map(addressForLog),
-      expected: gives(['https://portal.example.org', 'https://[::1]', 'tel:', 'zoommtg://zoom.us']),
+      expected: gives([
+        'https://portal.example.org',
+        'https://[::1]',
+        'tel:',
+        'zoommtg:',
+        'sms:',
+        'https:',
+      ]),
     },
     {
       name: 'hand-overs at 0, 10, 20, 1000 ms',

@@ -1,0 +1,27 @@
+import { appOwnSchemes } from './own_schemes';
+
+const mockConstants: { expoConfig: object | null } = { expoConfig: null };
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockConstants.expoConfig;
+    },
+  },
+}));
+
+describe("the app's own schemes on a phone", () => {
+  it('come from the app config that the build embeds', () => {
+    mockConstants.expoConfig = {
+      slug: 'member-app',
+      ios: { bundleIdentifier: 'org.example.Built' },
+      android: { package: 'org.example.built' },
+    };
+    expect(appOwnSchemes()).toEqual(['org.example.built', 'exp+member-app']);
+  });
+
+  it('are none without an embedded config', () => {
+    mockConstants.expoConfig = null;
+    expect(appOwnSchemes()).toEqual([]);
+  });
+});
