@@ -16,6 +16,7 @@ import {
   phoneVm,
   runPlansInVm,
 } from '../scripts/phone/build';
+import { nativeFeatureFlags } from '../scripts/phone/feature_flags';
 import type { Plan } from '../scripts/phone/plan';
 import { TEST_SETTINGS } from '../scripts/phone/scenarios';
 import { BASELINE, ROOT } from './expo_export';
@@ -34,6 +35,7 @@ const START: Plan = {
   openable: [],
   permissionGranted: true,
   steps: [],
+  featureFlags: nativeFeatureFlags(ROOT),
 };
 
 type Target = {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import { portalPortFor } from '../stand-in/server';
 import { metroTempDir, portFromVariable, previewSettings } from '../stand-in/web_export';
 import { BASELINE, ROOT, bundleFiles, expoExport, totalBytes } from './expo_export';
 import { printTable } from './print_table';
@@ -31,7 +32,7 @@ const READY_TIMEOUT_MS = 30_000;
  * why sign-in cannot work there. A set of settings has a Metro cache of its own, which a fixed
  * port keeps warm from one run to the next.
  */
-const APP_PORT = portFromVariable('STARTUP_BENCH_PORT', 8793);
+const APP_PORT = portFromVariable('STARTUP_BENCH_PORT', 8795);
 
 const TOP_PACKAGES = 8;
 
@@ -156,7 +157,10 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   let browser: Browser | undefined;
   try {
-    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), previewSettings));
+    // The portal's origin is only named: the login screen loads nothing from it.
+    const settings = (origin: string) =>
+      previewSettings(origin, `http://127.0.0.1:${portalPortFor(APP_PORT)}`);
+    targets.push(await prepare('app', 'Login', ROOT, join(work, 'app'), settings));
     targets.push(await prepare('baseline', 'Go', BASELINE, join(work, 'baseline')));
     const [app, baseline] = targets;
     browser = await chromium.launch(chromiumLaunchOptions());

@@ -8,7 +8,7 @@ import {
 } from '@playwright/test';
 
 import type { PushRecord } from '../app/platform/push.web';
-import { LOGIN_PATH, RECOVERY_PATH } from '../stand-in/server';
+import { LOGIN_PATH, portalPortFor, RECOVERY_PATH } from '../stand-in/server';
 
 export { expect };
 
@@ -112,6 +112,11 @@ export class AppPage {
     return this.page.locator('iframe[title="Member portal"]');
   }
 
+  /** The address of the portal frame's page, which the app's own scripts cannot read. */
+  async portalUrl(): Promise<string | undefined> {
+    return (await (await this.portalFrame.elementHandle())?.contentFrame())?.url();
+  }
+
   // Screens below the top one stay in the page, hidden.
   private visible(locator: Locator): Locator {
     return locator.filter({ visible: true });
@@ -202,6 +207,12 @@ export class AppPage {
       this.page.waitForEvent('requestfailed', isAccount),
     ]);
   }
+}
+
+/** The preview's portal origin, beside the app's (`origin`) as the stand-in puts it. */
+export function portalOriginOf(origin: string): string {
+  const app = new URL(origin);
+  return `${app.protocol}//${app.hostname}:${portalPortFor(Number(app.port))}`;
 }
 
 export const test = base.extend<{ app: AppPage }>({

@@ -1,5 +1,5 @@
-import { SIMULATED_TAP } from '../app/platform/push.web';
-import { expect, test, type AppPage } from './app_page';
+import { SIMULATED_TAP } from '../app/platform/simulated_tap';
+import { expect, portalOriginOf, test, type AppPage } from './app_page';
 
 async function signInAsDemo(app: AppPage, remember = false): Promise<void> {
   await app.open();
@@ -92,9 +92,7 @@ for (const { control, document } of DOCUMENTS) {
     page,
   }) => {
     await signInAsDemo(app);
-    const portalUrl = await app.portalFrame.evaluate(
-      (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
-    );
+    const portalUrl = await app.portalUrl();
     const tab = page.context().waitForEvent('page');
     const fetched = page
       .context()
@@ -103,15 +101,12 @@ for (const { control, document } of DOCUMENTS) {
     const opened = await tab;
     await expect
       .poll(() => opened.url())
-      .toBe(`${new URL(page.url()).origin}/Home/LibraryRead?document=${document}`);
-    // Opened by the app's launcher, not by the portal page going around the navigation rule.
-    expect((await fetched).headers().referer).toBe(page.url());
+      .toBe(`${portalOriginOf(page.url())}/Home/LibraryRead?document=${document}`);
+    // Opened by the app's launcher, not by the portal page going around the navigation rule:
+    // the browser names the app's origin, which is not the portal's.
+    expect((await fetched).headers().referer).toBe(`${new URL(page.url()).origin}/`);
     await app.expectPortalOf('Deniz Demo');
-    expect(
-      await app.portalFrame.evaluate(
-        (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
-      ),
-    ).toBe(portalUrl);
+    expect(await app.portalUrl()).toBe(portalUrl);
     expect(page.context().pages()).toHaveLength(2);
   });
 }
@@ -160,30 +155,26 @@ for (const { control, path } of OUTSIDE) {
   });
 }
 
-/** Sets a mark on the app if the portal frame's document is left or a script runs in it. */
-async function watchPortalFrame(app: AppPage): Promise<void> {
-  await app.portal.locator('body').evaluate(() => {
-    window.addEventListener('beforeunload', () => {
-      (window.top as unknown as { portalLeft: boolean }).portalLeft = true;
-    });
+/** The addresses that the portal frame goes to from now on, in order. */
+function portalNavigations(app: AppPage): string[] {
+  const seen: string[] = [];
+  app.page.on('framenavigated', (frame) => {
+    if (frame.parentFrame() === app.page.mainFrame()) seen.push(frame.url());
   });
+  return seen;
 }
 
-/** Calls window.open in the portal page; whether it gave a window, and what happened at once. */
-function openFromPortal(app: AppPage, target: string) {
-  return app.portal.locator('body').evaluate(async (_, address) => {
-    const opened = window.open(address);
-    // A javascript: address runs in a task of its own, soon after.
-    await new Promise((resolve) => setTimeout(resolve));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const top = window.top as unknown as { portalLeft?: boolean; scriptRan?: boolean };
-    return { opened: opened !== null, left: top.portalLeft ?? false, ran: top.scriptRan ?? false };
-  }, target);
+/** Goes to course 103 by script: every answer of the app to what came before is in by then. */
+async function toCourse103(app: AppPage): Promise<void> {
+  await app.portal.getByText('Go to course 103 by script').click();
+  await expect(app.portal.getByRole('heading')).toHaveText('Course 103');
 }
+
+const SCRIPT = "javascript:void(sessionStorage.setItem('scriptRan', 'yes'))";
 
 const NOT_IN_PLACE = [
-  { name: 'a javascript: address', target: 'javascript:void(top.scriptRan = true)', errors: [] },
-  { name: 'a JavaScript: address', target: 'JavaScript:void(top.scriptRan = true)', errors: [] },
+  { name: 'a javascript: address', target: SCRIPT, errors: [] },
+  { name: 'a JavaScript: address', target: SCRIPT.replace('javascript', 'JavaScript'), errors: [] },
   {
     name: 'a data: page with a made-up sign-in form',
     target: 'data:text/html,<h1>Session expired</h1><form><input name=password></form>',
@@ -201,15 +192,17 @@ const NOT_IN_PLACE = [
 for (const { name, target, errors } of NOT_IN_PLACE) {
   test(`window.open of ${name} in a portal page runs and shows nothing`, async ({ app, page }) => {
     await signInAsDemo(app);
-    await watchPortalFrame(app);
+    const navigations = portalNavigations(app);
 
-    expect(await openFromPortal(app, target)).toEqual({ opened: false, left: false, ran: false });
+    await app.portal.locator('body').evaluate((_, address) => void window.open(address), target);
+    await toCourse103(app);
 
-    await app.portal.getByText('Go to course 103 by script').click();
-    await expect(app.portal.getByRole('heading')).toHaveText('Course 103');
-    expect(
-      await page.evaluate(() => (window as { scriptRan?: boolean }).scriptRan),
-    ).toBeUndefined();
+    expect(navigations).toEqual([`${portalOriginOf(page.url())}/Course?id=103`]);
+    const ran = () => sessionStorage.getItem('scriptRan');
+    expect([await app.portal.locator('body').evaluate(ran), await page.evaluate(ran)]).toEqual([
+      null,
+      null,
+    ]);
     expect(page.context().pages()).toHaveLength(1);
     await expect.poll(() => app.errors).toEqual(errors);
     app.errors.length = 0;
@@ -218,21 +211,20 @@ for (const { name, target, errors } of NOT_IN_PLACE) {
 
 test("a page that a portal page makes up itself (blob:) never takes the portal's place", async ({
   app,
+  page,
 }) => {
   await signInAsDemo(app);
-  await watchPortalFrame(app);
+  const navigations = portalNavigations(app);
 
-  const left = await app.portal.locator('body').evaluate(() => {
+  await app.portal.locator('body').evaluate(() => {
     const fake = new Blob(['<h1>Session expired</h1><form><input name=password></form>'], {
       type: 'text/html',
     });
     location.href = URL.createObjectURL(fake);
-    return (window.top as unknown as { portalLeft?: boolean }).portalLeft ?? false;
   });
+  await toCourse103(app);
 
-  expect(left).toBe(false);
-  await app.portal.getByText('Go to course 103 by script').click();
-  await expect(app.portal.getByRole('heading')).toHaveText('Course 103');
+  expect(navigations).toEqual([`${portalOriginOf(page.url())}/Course?id=103`]);
 });
 
 test('a notification tap shows the notifications page, and so does the next one after more pages', async ({

@@ -1,6 +1,6 @@
 // `npm run screenshots`: a PNG of each screen and dialog of the web preview at a small phone, a
 // large phone and a tablet, in screenshots/.
-// Flags: --port N (or SCREENSHOTS_PORT; default 8792) for the stand-in that it starts.
+// Flags: --port N (or SCREENSHOTS_PORT; default 8794, the portal two above) for its stand-in.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -47,7 +47,7 @@ async function shoot(
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const { port, howToChoose } = portFromCommandLine('SCREENSHOTS_PORT', 8792);
+  const { port, howToChoose } = portFromCommandLine('SCREENSHOTS_PORT', 8794);
   const standIn = await servePreview(port).catch((error: unknown) => {
     throw new Error(startFailure(error, howToChoose));
   });

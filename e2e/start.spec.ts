@@ -137,6 +137,8 @@ test('the cover looks as the phones’ launch screen is set up in app.json', asy
     const image = cover.querySelector('img')!.getBoundingClientRect();
     const box = cover.getBoundingClientRect();
     return {
+      // A picture only, which a screen reader passes over.
+      alt: cover.querySelector('img')!.getAttribute('alt'),
       background: getComputedStyle(cover).backgroundColor,
       imageWidth: image.width,
       imageCentre: [image.x + image.width / 2, image.y + image.height / 2],
@@ -148,6 +150,7 @@ test('the cover looks as the phones’ launch screen is set up in app.json', asy
   );
   const { width, height } = app.page.viewportSize()!;
   expect(look).toEqual({
+    alt: '',
     background: `rgb(${red}, ${green}, ${blue})`,
     imageWidth: splash.imageWidth,
     imageCentre: [width / 2, height / 2],

@@ -18,33 +18,56 @@ import {
   runPlansInVm,
   type VmRun,
 } from './phone/build';
+import { holdProblems, remeasureOverBudget } from './phone/holds';
 import { pickByWords } from './phone/pick_scenarios';
-import { SCENARIOS, TEST_SETTINGS, planOf, type Scenario } from './phone/scenarios';
+import {
+  SCENARIOS,
+  TEST_SETTINGS,
+  planOf,
+  runsOn,
+  unexpectedErrors,
+  type Scenario,
+} from './phone/scenarios';
 import { compareList, writeList } from './phone/start_lists';
 
 const START_LIST_ROW = 'modules and globals asked at start';
 
-type Row = { name: string; problems: Record<Platform, string[] | undefined> };
+type Row = {
+  name: string;
+  problems: Record<Platform, string[] | undefined>;
+  holds?: Record<Platform, number | undefined>;
+};
+
+function resultOf(scenario: Scenario, run: VmRun) {
+  return run.results.find((candidate) => candidate.name === scenario.name);
+}
 
 function judge(scenario: Scenario, run: VmRun): string[] {
-  const result = run.results.find((candidate) => candidate.name === scenario.name);
+  const result = resultOf(scenario, run);
   if (!result)
     return [`the VM stopped before this scenario ended (${run.stopped ?? 'no result printed'})`];
   const failures = result.failures.map(
     (failure) => `failed in the bundle: ${failure.split('\n')[0]}`,
   );
-  return [...failures, ...scenario.check(result)];
+  return [
+    ...failures,
+    ...holdProblems(result),
+    ...unexpectedErrors(scenario, result),
+    ...scenario.check(result),
+  ];
 }
 
 function printTable(rows: Row[]): void {
   const width = Math.max(...rows.map((row) => row.name.length), 'scenario'.length);
   const cell = (problems: string[] | undefined) =>
     problems === undefined ? '-' : problems.length === 0 ? 'pass' : 'FAIL';
-  console.log(`| ${'scenario'.padEnd(width)} | android | ios  |`);
-  console.log(`| ${'-'.repeat(width)} | ------- | ---- |`);
+  const hold = (ms: number | undefined) => (ms === undefined ? '' : `${ms.toFixed(1)} ms`);
+  console.log(`| ${'scenario'.padEnd(width)} | android | ios  | longest hold (android / ios) |`);
+  console.log(`| ${'-'.repeat(width)} | ------- | ---- | ---------------------------- |`);
   for (const row of rows) {
+    const holds = row.holds ? `${hold(row.holds.android)} / ${hold(row.holds.ios)}` : '';
     console.log(
-      `| ${row.name.padEnd(width)} | ${cell(row.problems.android).padEnd(7)} | ${cell(row.problems.ios).padEnd(4)} |`,
+      `| ${row.name.padEnd(width)} | ${cell(row.problems.android).padEnd(7)} | ${cell(row.problems.ios).padEnd(4)} | ${holds.padEnd(28)} |`,
     );
   }
 }
@@ -77,18 +100,24 @@ async function main(): Promise<number> {
           vm,
           driver,
           bundle,
-          scenarios.map((scenario) => planOf(scenario, platform)),
+          scenarios
+            .filter((scenario) => runsOn(scenario, platform))
+            .map((scenario) => planOf(scenario, platform)),
           work,
           platform,
         );
-        return runPlansInVm(vm, hbc);
+        return remeasureOverBudget(await runPlansInVm(vm, hbc), () => runPlansInVm(vm, hbc));
       }),
     );
     const rows: Row[] = scenarios.map((scenario) => ({
       name: scenario.name,
       problems: {
-        android: judge(scenario, byPlatform[0]),
-        ios: judge(scenario, byPlatform[1]),
+        android: runsOn(scenario, 'android') ? judge(scenario, byPlatform[0]) : undefined,
+        ios: runsOn(scenario, 'ios') ? judge(scenario, byPlatform[1]) : undefined,
+      },
+      holds: {
+        android: resultOf(scenario, byPlatform[0])?.holds.longestMs,
+        ios: resultOf(scenario, byPlatform[1])?.holds.longestMs,
       },
     }));
     const first = SCENARIOS[0].name;

@@ -83,10 +83,18 @@ it.each([
     'dev server: GET /app/main.tsx.bundle?platform=web&dev=true',
   ],
   ['/assets/?unstable_path=x.png', 'dev server: GET /assets/?unstable_path=x.png'],
+  ['/', 'dev server: GET /'],
+])('%s is answered by %j, which no page may frame', async (path, text) => {
+  const reply = await fetch(standIn.origin + path);
+  expect(await reply.text()).toContain(text);
+  expect(reply.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+});
+
+it.each([
   ['/', 'You are not signed in.'],
   ['/Home/LibraryRead?document=a.pdf', '%PDF'],
-])('%s is answered by %j', async (path, text) => {
-  expect(await (await fetch(standIn.origin + path)).text()).toContain(text);
+])("%s is the portal's own, on its origin", async (path, text) => {
+  expect(await (await fetch(standIn.portalOrigin + path)).text()).toContain(text);
 });
 
 it('keeps the account endpoints its own', async () => {

@@ -32,7 +32,7 @@ describe("the dev server's environment", () => {
   const base: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
 
   it('keeps Expo from announcing the app by Bonjour, though CI is unset for it', () => {
-    const env = devServerEnv('http://127.0.0.1:8790', base);
+    const env = devServerEnv('http://127.0.0.1:8790', 'http://127.0.0.1:8792', base);
     expect(env.CI).toBeUndefined();
     expect(announce(env)).toBe(' done');
   });

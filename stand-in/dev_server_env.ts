@@ -5,8 +5,12 @@ import { metroTempDir, previewSettings } from './web_export';
  * no Bonjour: Expo's CLI would otherwise open UDP 5353 on every interface and announce the
  * app's name, identifiers and the Expo user to the local network (off by itself only on CI).
  */
-export function devServerEnv(origin: string, base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const settings = previewSettings(origin);
+export function devServerEnv(
+  origin: string,
+  portalOrigin: string,
+  base: NodeJS.ProcessEnv,
+): NodeJS.ProcessEnv {
+  const settings = previewSettings(origin, portalOrigin);
   const env: NodeJS.ProcessEnv = {
     ...base,
     ...settings,

@@ -1,8 +1,11 @@
-import { SIMULATED_TAP } from '../app/platform/push.web';
+import { SIMULATED_TAP } from '../app/platform/simulated_tap';
 import type { Member } from './members';
 
-/** Where a page is served from and the same server under another host name ("another site"). */
-export type PageContext = { origin: string; otherSiteOrigin: string };
+/**
+ * Where a page is served from, the same server under another host name ("another site"), and
+ * the app's own origin, which the portal's frame sits in.
+ */
+export type PageContext = { origin: string; otherSiteOrigin: string; appOrigin: string };
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -41,7 +44,9 @@ function signedInAs(member: Member): string {
 const NOT_SIGNED_IN = '<p id="member">You are not signed in.</p>';
 
 // The tap is posted to the top window: inside the app's web preview that is the app itself.
-const TAP_SCRIPT = `window.top.postMessage({ type: ${JSON.stringify(SIMULATED_TAP)} }, location.origin)`;
+function tapScript(appOrigin: string): string {
+  return `window.top.postMessage({ type: ${JSON.stringify(SIMULATED_TAP)} }, ${JSON.stringify(appOrigin)})`;
+}
 
 /** The portal root: every kind of navigation that the app must see, one control each. */
 export function portalRoot(member: Member | undefined, context: PageContext): string {
@@ -65,10 +70,11 @@ export function portalRoot(member: Member | undefined, context: PageContext): st
 <li><button type="button" onclick="location.href = '/Course?id=103'">Go to course 103 by script</button></li>
 <li><form action="/Course" method="get"><input name="id" value="104" aria-label="Course number"> <button>Find a course</button></form></li>
 <li><a href="${other}/Elsewhere">Another site</a></li>
+<li><a href="${other}/Elsewhere" target="_self">A site outside the portal, in this same view (target=_self)</a></li>
 <li><a href="${other}/Elsewhere" target="_blank">A site outside the portal in a new window</a></li>
 <li><button type="button" onclick="window.open('${other}/Elsewhere')">Open a site outside the portal with window.open</button></li>
 <li><form action="${other}/Elsewhere" method="get" target="_blank"><input name="q" value="algebra" aria-label="Search term"> <button>Search a site outside the portal in a new window</button></form></li>
-<li><button type="button" onclick="${escapeHtml(TAP_SCRIPT)}">Simulate a notification tap</button></li>
+<li><button type="button" onclick="${escapeHtml(tapScript(context.appOrigin))}">Simulate a notification tap</button></li>
 <li><a href="/Home/SessionClear">Sign out</a></li>
 </ul>
 </section>

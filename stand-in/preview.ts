@@ -2,11 +2,12 @@
 // Flags: --port N (or STAND_IN_PORT; default 8790); --port-variable NAME, the variable that a
 // taken port's message names instead.
 import { memberTable, overrideNotice, startFailure } from './start_texts';
-import { portFromCommandLine, previewSettings, servePreview } from './web_export';
+import { portFromCommandLine, previewOrigins, previewSettings, servePreview } from './web_export';
 
 async function main(): Promise<void> {
   const { port, howToChoose } = portFromCommandLine('STAND_IN_PORT', 8790);
-  const overridden = overrideNotice(process.env, previewSettings(`http://127.0.0.1:${port}`));
+  const { origin, portalOrigin } = previewOrigins(port);
+  const overridden = overrideNotice(process.env, previewSettings(origin, portalOrigin));
   if (overridden) console.log(overridden);
   const standIn = await servePreview(port).catch((error: unknown) => {
     throw new Error(startFailure(error, howToChoose));

@@ -32,9 +32,12 @@ afterAll(async () => {
 });
 
 function client(giveUpAfterMs = 10_000): AccountClient {
-  const base = standIn.origin;
   return {
-    settings: { ...DEFAULT_SETTINGS, accountServiceBase: base, portalBase: base },
+    settings: {
+      ...DEFAULT_SETTINGS,
+      accountServiceBase: standIn.origin,
+      portalBase: standIn.portalOrigin,
+    },
     fetch,
     giveUpAfterMs,
   };
@@ -244,24 +247,24 @@ describe('the portal', () => {
 
   it('opens a session from the sign-in address, keeps it in a cookie and ends it at the sign-out address', async () => {
     const url = await signIn();
-    expect(url.startsWith(`${standIn.origin}/?session=`)).toBe(true);
+    expect(url.startsWith(`${standIn.portalOrigin}/?session=`)).toBe(true);
     const first = await page(url);
     expect(first.text).toContain('Signed in as <strong>Deniz Demo</strong> (member 57)');
     const cookie = first.cookie!.split(';')[0]!;
 
-    expect((await page(`${standIn.origin}/Member/Notification`, cookie)).text).toContain(
+    expect((await page(`${standIn.portalOrigin}/Member/Notification`, cookie)).text).toContain(
       'Deniz Demo',
     );
-    expect((await page(`${standIn.origin}/`)).text).toContain('You are not signed in.');
+    expect((await page(`${standIn.portalOrigin}/`)).text).toContain('You are not signed in.');
 
-    const signedOut = await page(`${standIn.origin}/Home/SessionClear`, cookie);
+    const signedOut = await page(`${standIn.portalOrigin}/Home/SessionClear`, cookie);
     expect(signedOut.text).toContain('You have signed out');
     expect(signedOut.cookie).toMatch(/Max-Age=0/);
     expect((await page(url)).text).toContain('You are not signed in.');
   });
 
   it('serves a library document as a PDF whose cross-references point at its objects', async () => {
-    const reply = await fetch(`${standIn.origin}/Home/LibraryRead?document=a.pdf`);
+    const reply = await fetch(`${standIn.portalOrigin}/Home/LibraryRead?document=a.pdf`);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
     const text = Buffer.from(await reply.arrayBuffer()).toString('latin1');
     const offsets = [...text.matchAll(/^(\d{10}) 00000 n $/gm)].map((match) => Number(match[1]));
@@ -271,16 +274,47 @@ describe('the portal', () => {
     expect(text.startsWith('xref', startXref)).toBe(true);
   });
 
+  // The app and the portal never share an origin: each answers only its own paths.
   it.each([
-    ['/app/', 200, '<title>app</title>'],
-    ['/_expo/main.js', 200, 'console.log(1)'],
-    ['/_expo/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', 404, 'not found'],
-    ['/_expo/%E0%A4%A', 404, 'not found'],
-    ['/Home/Nothing', 404, 'Page not found'],
-  ])('%s answers %i', async (path, status, text) => {
-    const reply = await page(standIn.origin + path);
+    ['app', '/app/', 200, '<title>app</title>'],
+    ['app', '/_expo/main.js', 200, 'console.log(1)'],
+    ['app', '/_expo/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', 404, 'not found'],
+    ['app', '/_expo/%E0%A4%A', 404, 'not found'],
+    ['app', '/', 404, 'not found'],
+    ['app', '/Home/SessionClear', 404, 'not found'],
+    ['portal', '/Home/Nothing', 404, 'Page not found'],
+    ['portal', '/app/', 404, 'Page not found'],
+    ['portal', '/_expo/main.js', 404, 'Page not found'],
+    ['portal', LOGIN_PATH, 404, 'Page not found'],
+  ])('on the %s origin %s answers %i', async (side, path, status, text) => {
+    const reply = await page((side === 'app' ? standIn.origin : standIn.portalOrigin) + path);
     expect(reply.status).toBe(status);
     expect(reply.text).toContain(text);
+  });
+
+  it("says on every answer of the app's origin that no page may frame it", async () => {
+    for (const path of ['/app/', '/_expo/main.js', '/nothing', '/favicon.ico', LOGIN_PATH]) {
+      const reply = await fetch(standIn.origin + path);
+      expect([path, reply.headers.get('content-security-policy')]).toEqual([
+        path,
+        "frame-ancestors 'none'",
+      ]);
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+    }
+  });
+
+  it('puts the bridge to the app first into the head of every portal page', async () => {
+    const url = await signIn();
+    for (const address of [
+      url,
+      `${standIn.portalOrigin}/Course?id=1`,
+      `${standIn.portalOrigin}/x`,
+    ]) {
+      const { text } = await page(address);
+      expect(text).toMatch(
+        new RegExp(`<head><script data-app-origin="${standIn.origin}">[^<]*portal-web-view`),
+      );
+    }
   });
 });
 
@@ -303,4 +337,11 @@ it('names a taken port, before any slow work and when listening', async () => {
   const other = await startStandIn({ port: 0 });
   await other.close();
   await expect(assertPortFree(other.port)).resolves.toBeUndefined();
+});
+
+it("names a taken portal port as the portal's", async () => {
+  const portalPort = Number(new URL(standIn.portalOrigin).port);
+  await expect(startStandIn({ port: 0, portalPort })).rejects.toThrow(
+    `Port ${portalPort} (the portal's, 2 above the stand-in's) is already in use.`,
+  );
 });

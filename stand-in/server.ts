@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -15,6 +15,7 @@ import {
   type Reply,
 } from './members';
 import { onePagePdf } from './pdf';
+import { withBridge } from './portal_bridge_script';
 import {
   coursePage,
   notFoundPage,
@@ -31,8 +32,13 @@ const SESSION_COOKIE = 'portal_session';
 const MAX_BODY_BYTES = 64 * 1024;
 
 export type StandInOptions = {
-  /** 0 picks a free port. */
+  /** The app's and the account service's port; 0 picks a free port. */
   port: number;
+  /**
+   * The portal's port: an origin of its own, so that no portal page shares the app's window or
+   * storage. 0 or none picks a free port.
+   */
+  portalPort?: number;
   /** The exported web build of the app, served under /app/; without it /app/ answers 503. */
   appDir?: string;
   /**
@@ -47,27 +53,53 @@ export type StandInOptions = {
   log?: (line: string) => void;
 };
 
-export type StandIn = { origin: string; port: number; close(): Promise<void> };
+export type StandIn = {
+  /** The app's and the account service's origin. */
+  origin: string;
+  port: number;
+  portalOrigin: string;
+  close(): Promise<void>;
+};
+
+/**
+ * How far above the stand-in's port the preview's portal listens, so that each port choice
+ * (--port, STAND_IN_PORT, E2E_PORT) gives the portal its own without another variable; one
+ * above would be Expo's dev server's or the browser tests' port at the defaults.
+ */
+export const PORTAL_PORT_OFFSET = 2;
+
+export function portalPortFor(port: number): number {
+  const portal = port + PORTAL_PORT_OFFSET;
+  if (portal > 65_535)
+    throw new Error(`No port ${PORTAL_PORT_OFFSET} above ${port} for the portal`);
+  return portal;
+}
+
+/**
+ * Every answer of the app's origin says that no page may frame it: a portal page that sends its
+ * frame to the app's address gets nothing, instead of a page of the app's own origin inside
+ * the portal's frame.
+ */
+const NO_FRAMING = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
 
 /** Another program listens on the port. */
 export class PortInUse extends Error {
-  constructor(readonly port: number) {
-    super(`Port ${port} is already in use.`);
+  /** `role` says which of a command's ports it is, when that is not the one that was chosen. */
+  constructor(
+    readonly port: number,
+    role?: string,
+  ) {
+    super(`Port ${port}${role ? ` (${role})` : ''} is already in use.`);
   }
 }
 
-const PORTAL_PAGES = new Set([
-  '/',
-  '/Member/Notification',
-  '/Home/SessionClear',
-  '/Course',
-  '/Elsewhere',
-]);
-const LIBRARY_PREFIX = '/Home/LibraryRead';
+/** What a taken portal port is called: it was never chosen by name. */
+export const PORTAL_PORT_ROLE = `the portal's, ${PORTAL_PORT_OFFSET} above the stand-in's`;
 
-function isPortalPath(path: string): boolean {
-  return PORTAL_PAGES.has(path) || path.startsWith(LIBRARY_PREFIX);
-}
+const LIBRARY_PREFIX = '/Home/LibraryRead';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -269,7 +301,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   }
 
   function portal(request: IncomingMessage, response: ServerResponse, url: URL): void {
-    const html = 'text/html; charset=utf-8';
+    const sendPage = (status: number, html: string) =>
+      send(response, status, 'text/html; charset=utf-8', withBridge(html, context.appOrigin));
     const offered = url.searchParams.get('session') ?? undefined;
     const token = sessions.find(offered) ? offered : readCookie(request, SESSION_COOKIE);
     const member = sessions.find(token);
@@ -280,70 +313,101 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       );
     }
     const path = url.pathname;
-    if (path === '/') return send(response, 200, html, portalRoot(member, context));
-    if (path === '/Member/Notification')
-      return send(response, 200, html, notificationsPage(member));
+    if (path === '/favicon.ico') return void response.writeHead(204).end();
+    if (path === '/') return sendPage(200, portalRoot(member, context));
+    if (path === '/Member/Notification') return sendPage(200, notificationsPage(member));
     if (path === '/Home/SessionClear') {
       sessions.clear(token);
       response.setHeader(
         'set-cookie',
         `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
       );
-      return send(response, 200, html, signedOutPage());
+      return sendPage(200, signedOutPage());
     }
     if (path.startsWith(LIBRARY_PREFIX)) {
       return send(response, 200, 'application/pdf', onePagePdf('Course guide'));
     }
-    if (path === '/Course')
-      return send(response, 200, html, coursePage(url.searchParams.get('id') ?? '?'));
-    if (path === '/Elsewhere') return send(response, 200, html, otherSitePage());
-    send(response, 404, html, notFoundPage());
+    if (path === '/Course') return sendPage(200, coursePage(url.searchParams.get('id') ?? '?'));
+    if (path === '/Elsewhere') return sendPage(200, otherSitePage());
+    sendPage(404, notFoundPage());
   }
 
-  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://stand-in');
-    const path = url.pathname;
+  async function appRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(NO_FRAMING)) response.setHeader(name, value);
+    const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
     if (path === LOGIN_PATH || path === RECOVERY_PATH) return account(request, response, path);
     if (path === '/favicon.ico') return void response.writeHead(204).end();
     if (path === '/app') {
       response.writeHead(301, { location: '/app/' });
       return void response.end();
     }
-    if (proxy && !isPortalPath(path)) return proxy.forward(request, response);
+    if (proxy) return proxy.forward(request, response);
     if (path === '/app/' || path.startsWith('/_expo/') || path.startsWith('/assets/')) {
       return appFile(response, path);
     }
-    portal(request, response, url);
+    send(response, 404, 'text/plain', 'not found');
+  }
+
+  async function portalRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    portal(request, response, new URL(request.url ?? '/', 'http://stand-in'));
   }
 
   const proxy = options.devServer ? devProxy(options.devServer) : undefined;
 
-  const server = createServer((request, response) => {
-    route(request, response).catch((error: unknown) => {
-      // The path only: a portal address's query carries the session token.
-      const path = (request.url ?? '').split('?')[0];
-      log(`500 ${path}: ${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) send(response, 500, 'text/plain', 'stand-in failure');
+  function serve(route: typeof appRoute) {
+    return createServer((request, response) => {
+      route(request, response).catch((error: unknown) => {
+        // The path only: a portal address's query carries the session token.
+        const path = (request.url ?? '').split('?')[0];
+        log(`500 ${path}: ${error instanceof Error ? error.message : String(error)}`);
+        if (!response.headersSent) send(response, 500, 'text/plain', 'stand-in failure');
+      });
     });
-  });
-  if (proxy) server.on('upgrade', proxy.upgrade);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new PortInUse(options.port) : error),
-    );
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  context = { origin: `http://127.0.0.1:${port}`, otherSiteOrigin: `http://localhost:${port}` };
+  }
+
+  const appServer = serve(appRoute);
+  const portalServer = serve(portalRoute);
+  if (proxy) appServer.on('upgrade', proxy.upgrade);
+  const servers = [appServer, portalServer];
+  const port = await listen(appServer, options.port);
+  const portalPort = await listen(portalServer, options.portalPort ?? 0, PORTAL_PORT_ROLE).catch(
+    async (error: unknown) => {
+      await new Promise((resolve) => appServer.close(resolve));
+      throw error;
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  context = {
+    appOrigin: origin,
+    origin: `http://127.0.0.1:${portalPort}`,
+    otherSiteOrigin: `http://localhost:${portalPort}`,
+  };
 
   return {
-    origin: context.origin,
+    origin,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        for (const timer of pending) clearTimeout(timer);
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    portalOrigin: context.origin,
+    close: async () => {
+      for (const timer of pending) clearTimeout(timer);
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve, reject) => {
+              server.close((error) => (error ? reject(error) : resolve()));
+              server.closeAllConnections();
+            }),
+        ),
+      );
+    },
   };
+}
+
+/** Listens on loopback; the port it got (`port` unless 0). */
+function listen(server: Server, port: number, role?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUse(port, role) : error),
+    );
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
 }

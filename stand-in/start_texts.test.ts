@@ -1,7 +1,7 @@
 import { overrideNotice } from './start_texts';
 import { previewSettings } from './web_export';
 
-const SETTINGS = previewSettings('http://127.0.0.1:8790');
+const SETTINGS = previewSettings('http://127.0.0.1:8790', 'http://127.0.0.1:8792');
 
 describe('the line about exported build settings', () => {
   test('names each exported setting that the preview replaces, and only those', () => {

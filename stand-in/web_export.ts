@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { exportUnlessUnchanged } from './build_reuse';
-import { PortInUse, startStandIn, type StandIn } from './server';
+import { PORTAL_PORT_ROLE, PortInUse, portalPortFor, startStandIn, type StandIn } from './server';
 
 const ROOT = join(__dirname, '..');
 
@@ -16,12 +16,15 @@ export const CACHE_DIR = join(ROOT, '.cache');
 /** A UUID for the web push twin, which talks to no push service. */
 export const PREVIEW_PUSH_APP_ID = '7c0e5a3b-2d41-4f6a-9b8e-1f2a3b4c5d6e';
 
-/** The four build-time settings of a web build whose services all live at `origin`. */
-export function previewSettings(origin: string): Record<string, string> {
+/**
+ * The four build-time settings of a web build whose account service lives at `origin`, with the
+ * app, and whose portal lives at `portalOrigin`.
+ */
+export function previewSettings(origin: string, portalOrigin: string): Record<string, string> {
   return {
     EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: origin,
-    EXPO_PUBLIC_PORTAL_BASE: origin,
-    EXPO_PUBLIC_FALLBACK_START_URL: `${origin}/`,
+    EXPO_PUBLIC_PORTAL_BASE: portalOrigin,
+    EXPO_PUBLIC_FALLBACK_START_URL: `${portalOrigin}/`,
     EXPO_PUBLIC_PUSH_APP_ID: PREVIEW_PUSH_APP_ID,
   };
 }
@@ -38,9 +41,17 @@ export function metroTempDir(settings: Record<string, string>): string {
   return dir;
 }
 
-/** The environment of a web export whose settings point at `origin`. */
-function exportEnv(origin: string): NodeJS.ProcessEnv {
-  const settings = previewSettings(origin);
+/** The preview's two origins for the stand-in's port: the app's, and the portal's beside it. */
+export function previewOrigins(port: number): { origin: string; portalOrigin: string } {
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    portalOrigin: `http://127.0.0.1:${portalPortFor(port)}`,
+  };
+}
+
+/** The environment of a web export whose settings point at `origin` and `portalOrigin`. */
+function exportEnv(origin: string, portalOrigin: string): NodeJS.ProcessEnv {
+  const settings = previewSettings(origin, portalOrigin);
   return {
     ...process.env,
     ...settings,
@@ -50,11 +61,15 @@ function exportEnv(origin: string): NodeJS.ProcessEnv {
   };
 }
 
-/** Exports the app's web build into `outDir` with its settings pointed at `origin`. */
-export function exportWebBuild(origin: string, outDir: string): Promise<void> {
+/** Exports the app's web build into `outDir` with its settings pointed at the two origins. */
+export function exportWebBuild(
+  origin: string,
+  portalOrigin: string,
+  outDir: string,
+): Promise<void> {
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
-  const env = exportEnv(origin);
+  const env = exportEnv(origin, portalOrigin);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
@@ -70,11 +85,11 @@ export function exportWebBuild(origin: string, outDir: string): Promise<void> {
 }
 
 /** Fails with PortInUse when another program listens on the port, before any slow work. */
-export function assertPortFree(port: number): Promise<void> {
+export function assertPortFree(port: number, role?: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new PortInUse(port) : error),
+      reject(error.code === 'EADDRINUSE' ? new PortInUse(port, role) : error),
     );
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
@@ -84,12 +99,14 @@ export function assertPortFree(port: number): Promise<void> {
 export const WEB_EXPORT_INPUTS = ['public', relative(ROOT, __filename)];
 
 /**
- * Serves the web build for `port` (the port is baked in) from .cache/web-PORT, exporting it
- * first unless the last export there had the same inputs.
+ * Serves the web build for `port` (the port is baked in, and the portal's, two above it) from
+ * .cache/web-PORT, exporting it first unless the last export there had the same inputs.
  */
 export async function servePreview(port: number): Promise<StandIn> {
+  const portalPort = portalPortFor(port);
   await assertPortFree(port);
-  const origin = `http://127.0.0.1:${port}`;
+  await assertPortFree(portalPort, PORTAL_PORT_ROLE);
+  const { origin, portalOrigin } = previewOrigins(port);
   const appDir = join(CACHE_DIR, `web-${port}`);
   await exportUnlessUnchanged({
     root: ROOT,
@@ -97,11 +114,11 @@ export async function servePreview(port: number): Promise<StandIn> {
     outDir: appDir,
     lastFile: 'index.html',
     inputs: WEB_EXPORT_INPUTS,
-    env: exportEnv(origin),
-    exportNow: () => exportWebBuild(origin, appDir),
+    env: exportEnv(origin, portalOrigin),
+    exportNow: () => exportWebBuild(origin, portalOrigin, appDir),
     log: (line) => console.log(line),
   });
-  return startStandIn({ port, appDir });
+  return startStandIn({ port, portalPort, appDir });
 }
 
 /** The variables a command reads, as `process.env` holds them. */

@@ -1,3 +1,5 @@
+import { buildSettings } from '../config/build_settings';
+import { SIMULATED_TAP } from './simulated_tap';
 import type { PushClient } from './types';
 
 /**
@@ -5,9 +7,6 @@ import type { PushClient } from './types';
  * simulated taps that it passed on to the listeners.
  */
 export type PushRecord = { calls: string[]; tags: Record<string, string>; taps: number };
-
-/** The message a same-origin page posts to stand for a tap on a notification. */
-export const SIMULATED_TAP = 'simulated-notification-tap';
 
 declare global {
   interface Window {
@@ -22,8 +21,12 @@ function record(): PushRecord {
 
 const listeners: ((event: unknown) => void)[] = [];
 
+function isTapSender(origin: string): boolean {
+  return origin === window.location.origin || origin === new URL(buildSettings().portalBase).origin;
+}
+
 function onMessage(event: MessageEvent): void {
-  if (event.origin !== window.location.origin) return;
+  if (!isTapSender(event.origin)) return;
   const data: unknown = event.data;
   if (
     typeof data !== 'object' ||

@@ -37,3 +37,25 @@ describe.each([
     expect(fired).toBe(true);
   });
 });
+
+describe('the yield on a phone with the runtime scheduler', () => {
+  const scope = globalThis as { nativeRuntimeScheduler?: unknown };
+  afterEach(() => delete scope.nativeRuntimeScheduler);
+
+  it('is a task of normal priority, ended only when the scheduler runs it', async () => {
+    const tasks: { priority: number; run: () => void }[] = [];
+    scope.nativeRuntimeScheduler = {
+      unstable_NormalPriority: 3,
+      unstable_scheduleCallback: (priority: number, run: () => void) =>
+        tasks.push({ priority, run }),
+    };
+    let done = false;
+    const yielded = phoneYield().then(() => (done = true));
+    await drainMicrotasks();
+    expect(done).toBe(false);
+    expect(tasks.map((task) => task.priority)).toEqual([3]);
+    tasks[0].run();
+    await yielded;
+    expect(done).toBe(true);
+  });
+});

@@ -1,60 +1,145 @@
-// The phone's JavaScript thread on a virtual clock. The VM's own setTimeout ignores its delay
-// and has no intervals or frames, so every timer of the app waits here for its virtual time;
-// each step is one task of the VM's host queue, so promise jobs run between steps as they do
-// between tasks on a phone.
+// The phone's JavaScript thread. Its clock follows the VM's steady clock while JavaScript runs,
+// so work cut into slices by the clock yields after the time it really took; when nothing is
+// left to run until a later time, the clock jumps there, as a phone would simply wait. Every
+// task's real length is measured, so a jump never hides a long hold.
 //
-// Mirrors: node_modules/react-native/ReactCommon/react/runtime/TimerManager.cpp (timers and
-// frames) and ReactCommon/react/renderer/runtimescheduler/RuntimeScheduler_Modern.cpp (tasks by
-// priority, each followed by its microtasks).
+// Mirrors:
+// - node_modules/react-native/ReactCommon/react/renderer/runtimescheduler/RuntimeScheduler_Modern.cpp:
+//   one queue of tasks ordered by expiration time (now plus the timeout of the task's priority,
+//   SchedulerPriorityUtils.h), each task followed by its microtasks; a task that returns a
+//   function keeps its place; shouldYield is true while another task is ahead of the running
+//   one. Calls from native code (scheduleWork) are tasks of immediate priority.
+// - ReactCommon/react/runtime/TimerManager.cpp: every timer, requestAnimationFrame included, is a
+//   timer of the platform, fired into a task of its own (callTimer through the runtime executor).
+// - Android: ReactAndroid/src/main/java/com/facebook/react/modules/core/JavaTimerManager.kt,
+//   TimerFrameCallback.doFrame calls the timers whose target time is before the frame's time.
+// - iOS: React/CoreModules/RCTTiming.mm, didUpdateFrame calls the timers due by the frame, in
+//   the order of their targets; a new timer "will not be invoked until the next frame".
+// - ReactCommon/react/renderer/core/EventBeat.cpp and EventQueue.cpp: views' events wait in a
+//   queue until the platform's beat flushes them in one task (Android's beat is induced on the
+//   next frame, iOS's when the main run loop is about to wait, right after the touch).
+
+import type { Platform } from './native';
 
 declare const setTimeout: (callback: () => void, delay?: number) => number;
+declare const __benchHrNow: (() => number) | undefined;
 
-const FRAME_MS = 1000 / 60;
+export const FRAME_MS = 1000 / 60;
 
-// Time passes while JavaScript runs: each reading of the clock moves it on by this much, so that
-// work cut into slices by the clock yields as it does on a phone, the same way on every run.
-const READING_MS = 0.01;
+// A hold longer than this is followed by the load probe, run this many times.
+const PROBED_OVER_MS = 20;
+const PROBE_ROUNDS = 3;
+
+/** SchedulerPriority's values, as nativeRuntimeScheduler exports them. */
+export const PRIORITY = { immediate: 1, userBlocking: 2, normal: 3, low: 4, idle: 5 } as const;
+const TIMEOUT_MS: Record<number, number> = { 1: 0, 2: 250, 3: 5000, 4: 10_000, 5: 300_000 };
+
+/** A steady clock in milliseconds. */
+export type Clock = () => number;
 
 type Timer = {
   id: number;
   due: number;
+  /** The frame at which the platform calls it. */
+  fires: number;
   every?: number;
   callback: (...args: unknown[]) => void;
   args: unknown[];
 };
-type Task = {
+export type Task = {
   id: number;
   priority: number;
-  order: number;
+  expiration: number;
   callback: ((didTimeout: boolean) => unknown) | null;
 };
+type NativeWork = { at: number; work: () => void };
+
+/**
+ * The longest hold of the thread and all of them summed, in real milliseconds, and the longest
+ * as the clock measured it before the machine's load was taken off (see LoadProbe).
+ */
+export type Holds = { longestMs: number; totalMs: number; tasks: number; longestWallMs: number };
+
+/**
+ * Work of a fixed size, run after a long task to tell how much of the core the VM has: if it
+ * takes twice its least time, the task most likely had half the core too. The clock runs on
+ * while the VM waits for a core, so on a loaded machine a hold measured by it alone is longer
+ * than the work it held the thread for.
+ */
+export type LoadProbe = () => void;
+
+function steadyClock(): Clock {
+  if (typeof __benchHrNow === 'function') return __benchHrNow;
+  return () => globalThis.performance.now();
+}
 
 export class EventLoop {
-  now = 1000;
+  private offset: number;
   private timers: Timer[] = [];
   private tasks: Task[] = [];
+  private later: NativeWork[] = [];
+  private events: (() => void)[] = [];
+  private beatAt: number | undefined;
+  private current: Task | undefined;
+  private heldSince: number | undefined;
   private nextId = 1;
   private hostTimeout = setTimeout;
   failures: unknown[] = [];
+  readonly holds: Holds = { longestMs: 0, totalMs: 0, tasks: 0, longestWallMs: 0 };
+  private probeLeastMs = Infinity;
+
+  constructor(
+    private readonly platform: Platform = 'android',
+    private readonly realClock: Clock = steadyClock(),
+    private readonly probe?: LoadProbe,
+  ) {
+    // Virtual time starts at one second, on a frame boundary.
+    this.offset = 1000 - realClock();
+    for (let round = 0; round < PROBE_ROUNDS; round++) this.probeShare();
+  }
 
   /** The clock as JavaScript reads it (performance.now and the scheduler's now). */
+  get now(): number {
+    return this.realClock() + this.offset;
+  }
+
   read(): number {
-    this.now += READING_MS;
     return this.now;
   }
 
-  /** Runs work in a task of its own, as native code calling into JavaScript does. */
-  post(work: () => void): void {
-    this.tasks.push({ id: this.nextId++, priority: 0, order: this.nextId, callback: () => work() });
+  /** The priority of the running task, normal when none runs. */
+  get currentPriority(): number {
+    return this.current?.priority ?? PRIORITY.normal;
+  }
+
+  /** Native code calling into JavaScript: a task of immediate priority (scheduleWork). */
+  post(work: () => void, at = this.now): void {
+    const task = this.schedule(PRIORITY.immediate, () => {
+      work();
+    });
+    task.expiration = at;
+  }
+
+  /** Native work that happens `delayMs` from now, then calls into JavaScript. */
+  postAfter(delayMs: number, work: () => void): void {
+    this.later.push({ at: this.now + delayMs, work });
+  }
+
+  /** A view's event, queued until the platform's next event beat. */
+  queueEvent(deliver: () => void): void {
+    this.events.push(deliver);
+    this.beatAt ??= this.platform === 'android' ? this.nextFrameAfter(this.now) : this.now;
   }
 
   setTimer(callback: Timer['callback'], delay: number, args: unknown[], every?: number): number {
     const id = this.nextId++;
     const wait = Math.max(0, Number(delay) || 0);
+    const due = this.now + wait;
     this.timers.push({
       id,
-      due: this.now + wait,
-      every: every === undefined ? undefined : Math.max(1, wait),
+      due,
+      fires: this.frameFor(due),
+      every: every === undefined ? undefined : wait,
       callback,
       args,
     });
@@ -65,16 +150,18 @@ export class EventLoop {
     this.timers = this.timers.filter((timer) => timer.id !== id);
   }
 
-  /** The next frame boundary after now. */
+  /** requestAnimationFrame is a zero timer that passes performance.now (TimerManager.cpp). */
   requestFrame(callback: (time: number) => void): number {
-    const id = this.nextId++;
-    const due = (Math.floor(this.now / FRAME_MS) + 1) * FRAME_MS;
-    this.timers.push({ id, due, callback: () => callback(this.now), args: [] });
-    return id;
+    return this.setTimer(() => callback(this.now), 0, []);
   }
 
   schedule(priority: number, callback: Task['callback']): Task {
-    const task = { id: this.nextId++, priority, order: this.nextId, callback };
+    const task: Task = {
+      id: this.nextId++,
+      priority,
+      expiration: this.now + (TIMEOUT_MS[priority] ?? TIMEOUT_MS[PRIORITY.normal]),
+      callback,
+    };
     this.tasks.push(task);
     return task;
   }
@@ -83,61 +170,164 @@ export class EventLoop {
     task.callback = null;
   }
 
+  /** Whether a task other than the running one is first in the queue. */
+  shouldYield(): boolean {
+    const first = this.firstTask();
+    return first !== undefined && (this.current === undefined || ahead(first, this.current));
+  }
+
   /**
-   * Runs tasks and timers until nothing is left within `horizonMs` of virtual time from now,
-   * then calls `done`. Timers further out (a request's give-up timer) stay pending.
+   * Runs tasks, frames and native work until nothing is left within `horizonMs` of virtual time
+   * from now, then calls `done`. Timers further out (a request's give-up timer) stay pending.
    */
   settle(horizonMs: number, done: () => void): void {
     const until = this.now + horizonMs;
     const step = () => {
+      this.endHold();
       if (this.runOne(until)) this.hostTimeout(step, 0);
       else done();
     };
     this.hostTimeout(step, 0);
   }
 
-  private runOne(until: number): boolean {
-    const task = this.nextTask();
-    if (task) {
-      this.guard(() => {
-        const more = task.callback?.(false);
-        if (typeof more === 'function') {
-          task.callback = more as Task['callback'];
-          this.tasks.push(task);
-        }
-      });
-      return true;
+  /** The real time that tasks have held the thread so far, the running one's included. */
+  workSoFarMs(): number {
+    const running = this.heldSince === undefined ? 0 : this.realClock() - this.heldSince;
+    return this.holds.totalMs + running;
+  }
+
+  /** A hold ends when the next step begins: the task's microtasks ran in between. */
+  private endHold(): void {
+    if (this.heldSince === undefined) return;
+    const held = this.realClock() - this.heldSince;
+    this.heldSince = undefined;
+    this.holds.totalMs += held;
+    this.holds.tasks++;
+    this.holds.longestWallMs = Math.max(this.holds.longestWallMs, held);
+    if (held <= this.holds.longestMs) return;
+    // Only a hold that would be the longest is worth the probe's time.
+    const share = held > PROBED_OVER_MS ? this.probeShare() : 1;
+    this.holds.longestMs = Math.max(this.holds.longestMs, held * share);
+  }
+
+  /** The share of a core the VM had just now: the probe's least time over its time now. */
+  private probeShare(): number {
+    if (!this.probe) return 1;
+    let tookMs = 0;
+    for (let round = 0; round < PROBE_ROUNDS; round++) {
+      const started = this.realClock();
+      this.probe();
+      const took = this.realClock() - started;
+      this.probeLeastMs = Math.min(this.probeLeastMs, took);
+      tookMs += took;
     }
-    const timer = this.timers.reduce<Timer | undefined>(
-      (first, candidate) => (first === undefined || candidate.due < first.due ? candidate : first),
-      undefined,
-    );
-    if (!timer || timer.due > until) return false;
-    this.now = Math.max(this.now, timer.due);
-    if (timer.every === undefined) this.clearTimer(timer.id);
-    else timer.due += timer.every;
-    this.guard(() => timer.callback(...timer.args));
+    return Math.min(1, (this.probeLeastMs * PROBE_ROUNDS) / tookMs);
+  }
+
+  private runOne(until: number): boolean {
+    this.catchUp();
+    let task = this.takeTask();
+    if (!task) {
+      const next = this.nextWake();
+      if (next === undefined || next > until) return false;
+      // Nothing to run before `next`: the phone waits, here the clock jumps.
+      // (A microsecond past it, so that rounding never leaves the clock just short.)
+      if (next > this.now) this.offset += next - this.now + 1e-3;
+      this.catchUp();
+      task = this.takeTask();
+      if (!task) return true;
+    }
+    this.run(task);
     return true;
   }
 
-  private nextTask(): Task | undefined {
-    this.tasks = this.tasks.filter((task) => task.callback !== null);
-    if (this.tasks.length === 0) return undefined;
-    const next = this.tasks.reduce((first, candidate) =>
-      candidate.priority < first.priority ||
-      (candidate.priority === first.priority && candidate.order < first.order)
-        ? candidate
-        : first,
-    );
-    this.tasks = this.tasks.filter((task) => task !== next);
-    return next;
-  }
-
-  private guard(work: () => void): void {
+  private run(task: Task): void {
+    const started = this.realClock();
+    this.heldSince = started;
+    const didTimeout = task.expiration <= this.now;
+    this.current = task;
     try {
-      work();
+      const callback = task.callback;
+      task.callback = null;
+      const more = callback?.(didTimeout);
+      if (typeof more === 'function') {
+        task.callback = more as Task['callback'];
+        this.tasks.push(task);
+      }
     } catch (error) {
       this.failures.push(error);
+    } finally {
+      this.current = undefined;
     }
   }
+
+  /** Fires what has come due by now: native work, the event beat, and the newest frame. */
+  private catchUp(): void {
+    const now = this.now;
+    const due = this.later.filter((item) => item.at <= now);
+    if (due.length > 0) {
+      this.later = this.later.filter((item) => item.at > now);
+      due.sort((a, b) => a.at - b.at).forEach((item) => this.post(item.work, item.at));
+    }
+    if (this.beatAt !== undefined && this.beatAt <= now) {
+      const events = this.events.splice(0);
+      const at = this.beatAt;
+      this.beatAt = undefined;
+      this.post(() => events.forEach((deliver) => deliver()), at);
+    }
+    const firing = this.timers
+      .filter((timer) => timer.fires <= now)
+      .sort((a, b) => a.fires - b.fires || a.due - b.due || a.id - b.id);
+    for (const timer of firing) {
+      const frame = timer.fires;
+      if (timer.every === undefined) this.clearTimer(timer.id);
+      else {
+        timer.due = frame + timer.every;
+        timer.fires = this.frameFor(timer.due);
+      }
+      this.post(() => timer.callback(...timer.args), frame);
+    }
+  }
+
+  private nextFrameAfter(time: number): number {
+    return (Math.floor(time / FRAME_MS) + 1) * FRAME_MS;
+  }
+
+  /** The virtual time of the next thing that will happen on its own. */
+  private nextWake(): number | undefined {
+    const times = [
+      ...this.later.map((item) => item.at),
+      ...(this.beatAt === undefined ? [] : [this.beatAt]),
+      ...this.timers.map((timer) => timer.fires),
+    ];
+    return times.length === 0 ? undefined : Math.min(...times);
+  }
+
+  /**
+   * The first frame whose time is past `due` on Android (`targetTime < frameTimeMillis`), at or
+   * past it on iOS (shouldFire); a zero timer thus waits for the next frame on both.
+   */
+  private frameFor(due: number): number {
+    const frames = due / FRAME_MS;
+    return (this.platform === 'android' ? Math.floor(frames) + 1 : Math.ceil(frames)) * FRAME_MS;
+  }
+
+  private firstTask(): Task | undefined {
+    this.tasks = this.tasks.filter((task) => task.callback !== null);
+    return this.tasks.reduce<Task | undefined>(
+      (first, candidate) => (first === undefined || ahead(candidate, first) ? candidate : first),
+      undefined,
+    );
+  }
+
+  private takeTask(): Task | undefined {
+    const next = this.firstTask();
+    if (next) this.tasks = this.tasks.filter((task) => task !== next);
+    return next;
+  }
+}
+
+/** The queue's order: earlier expiration first, then the earlier scheduled. */
+function ahead(a: Task, b: Task): boolean {
+  return a.expiration < b.expiration || (a.expiration === b.expiration && a.id < b.id);
 }

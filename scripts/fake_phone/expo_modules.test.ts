@@ -1,4 +1,5 @@
-import { expoModules, type PhoneState } from './expo_modules';
+import { expoModules, watchLaunchScreen, type PhoneState } from './expo_modules';
+import type { Platform } from './native';
 import { emptyNative } from './phone';
 
 type Emitter = { addListener(name: string, listener: (...args: unknown[]) => void): void };
@@ -11,11 +12,12 @@ type FetchModule = {
   NativeResponse: new () => Response;
   NativeRequest: new (response: Response) => {
     start(url: string, init: object, body: Uint8Array | null): Promise<void>;
+    cancel(): Promise<void>;
   };
 };
 
-function phone(state: Partial<PhoneState>) {
-  const native = emptyNative('android');
+function phone(state: Partial<PhoneState>, platform: Platform = 'android') {
+  const native = emptyNative(platform);
   const modules = expoModules({ keychain: [], documents: [], replies: [], ...state }, {});
   const settle = (horizonMs = 0) =>
     new Promise<void>((done) => native.loop.settle(horizonMs, done));
@@ -84,6 +86,69 @@ describe("the fake of Expo's fetch module", () => {
     expect(text).toBe(wholeBody);
   });
 
+  it('sends an Android body in 8 KiB pieces', async () => {
+    const { module, settle } = phone({ replies: [reply] });
+    const fetch = module('ExpoFetchModule') as FetchModule;
+    const response = new fetch.NativeResponse();
+    const sizes: number[] = [];
+    response.addListener('didReceiveResponseData', (chunk) =>
+      sizes.push((chunk as Uint8Array).byteLength),
+    );
+    const streamed = new fetch.NativeRequest(response)
+      .start('https://a.test/x', {}, null)
+      .then(() => response.startStreaming());
+    await settle();
+    await streamed;
+    // What arrived before streaming started comes joined (maybe empty); then 8 KiB pieces.
+    expect(sizes.slice(2, -1).every((size) => size === 8192)).toBe(true);
+    expect(sizes.length).toBeGreaterThan(wholeBody.length / 8192 - 2);
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(wholeBody.length);
+  });
+
+  it('fails a request cancelled before its response, as the native module does', async () => {
+    const { module, settle } = phone({ replies: [] });
+    const fetch = module('ExpoFetchModule') as FetchModule;
+    const request = new fetch.NativeRequest(new fetch.NativeResponse());
+    const started = expect(request.start('https://a.test/x', {}, null)).rejects.toThrow(
+      'Fetch request has been canceled',
+    );
+    await settle(30_000);
+    void request.cancel();
+    await settle();
+    await started;
+  });
+
+  it('ends a body cancelled while it streams with didFailWithError, and fails text()', async () => {
+    const { module, settle } = phone({ replies: [reply, reply] });
+    const fetch = module('ExpoFetchModule') as FetchModule;
+    const streaming = new fetch.NativeResponse();
+    const request = new fetch.NativeRequest(streaming);
+    const seen: string[] = [];
+    streaming.addListener('didReceiveResponseData', () => {
+      seen.push('piece');
+      if (seen.length === 2) void request.cancel();
+    });
+    streaming.addListener('didFailWithError', (message) => seen.push(String(message)));
+    streaming.addListener('didComplete', () => seen.push('complete'));
+    const streamed = request
+      .start('https://a.test/x', {}, null)
+      .then(() => streaming.startStreaming());
+    await settle();
+    await streamed;
+    expect(seen).toEqual(['piece', 'piece', 'Fetch request has been canceled']);
+
+    const waiting = new fetch.NativeResponse();
+    const other = new fetch.NativeRequest(waiting);
+    const text = other.start('https://a.test/x', {}, null).then(() => {
+      const whole = waiting.text();
+      void other.cancel();
+      return whole;
+    });
+    const failed = expect(text).rejects.toThrow('Fetch request has been canceled');
+    await settle();
+    await failed;
+  });
+
   it('never answers a request once the replies are used up', async () => {
     const { module, settle } = phone({ replies: [] });
     const fetch = module('ExpoFetchModule') as FetchModule;
@@ -132,16 +197,57 @@ describe('the fake secure store', () => {
     expect(native.keychain.get('key_v1-remember')).toEqual({ value: 'b:false', accessible: 1 });
   });
 
-  it('fails every read when the phone says so', async () => {
-    const { module, settle } = phone({
-      keychain: [],
+  it('answers an unreadable item on Android with null and deletes it; writes go on', async () => {
+    const { module, native, settle } = phone({
+      keychain: [{ key: 'remember', value: 'b:true' }],
       keychainReadFailure: 'User interaction is not allowed.',
     });
     const store = module('ExpoSecureStore') as Store;
-    const failed = expect(store.getValueWithKeyAsync('remember')).rejects.toThrow(
+    const [value] = await Promise.all([store.getValueWithKeyAsync('remember'), settle()]);
+    expect(value).toBeNull();
+    expect(native.keychain.has('key_v1-remember')).toBe(false);
+    await Promise.all([store.setValueWithKeyAsync('s:x', 'urlm'), settle()]);
+    expect(native.keychain.get('key_v1-urlm')?.value).toBe('s:x');
+  });
+
+  it('fails reads and writes of a locked iPhone, and keeps its items', async () => {
+    const { module, native, settle } = phone(
+      {
+        keychain: [{ key: 'remember', value: 'b:true' }],
+        keychainReadFailure: 'User interaction is not allowed.',
+      },
+      'ios',
+    );
+    const store = module('ExpoSecureStore') as Store;
+    const read = expect(store.getValueWithKeyAsync('remember')).rejects.toThrow(
+      'User interaction is not allowed.',
+    );
+    const write = expect(store.setValueWithKeyAsync('s:x', 'urlm')).rejects.toThrow(
       'User interaction is not allowed.',
     );
     await settle();
-    await failed;
+    await Promise.all([read, write]);
+    expect([...native.keychain.keys()]).toEqual(['app-remember']);
+  });
+});
+
+describe('the fake launch screen', () => {
+  type Splash = { preventAutoHideAsync(): Promise<boolean>; hideAsync(): Promise<void> };
+
+  it.each([
+    ['hides by itself when the first screen appears', false, 1],
+    ['stays after preventAutoHideAsync until the app hides it', true, 2],
+  ])('%s', async (_name, prevent, hiddenAfter) => {
+    const { module, native, settle } = phone({});
+    watchLaunchScreen(native);
+    const ui = native.fabric.binding() as { completeRoot(tag: number, children: unknown[]): void };
+    const splash = module('ExpoSplashScreen') as Splash;
+    if (prevent) void splash.preventAutoHideAsync();
+    ui.completeRoot(1, []);
+    expect(native.splash.hiddenAfterCommit).toBe(prevent ? null : 1);
+    ui.completeRoot(1, []);
+    void splash.hideAsync();
+    await settle();
+    expect(native.splash.hiddenAfterCommit).toBe(hiddenAfter);
   });
 });

@@ -18,7 +18,11 @@ export type PhoneState = {
   keychain: { key: string; value: string; keychainService?: string }[];
   /** Names of files in the app's documents folder. */
   documents: string[];
-  /** When set, every read of the secure store fails with this message. */
+  /**
+   * When set, the store's items cannot be read, each platform failing its own way: on Android an
+   * item that no longer decrypts comes back null and is deleted; on a locked iPhone every read
+   * and write fails with this message.
+   */
   keychainReadFailure?: string;
   /** The replies the network gives to the app's requests, in order; none left: no answer. */
   replies: Reply[];
@@ -63,18 +67,21 @@ function secureStore(state: PhoneState): ExpoModuleFactory {
         accessible: ACCESSIBLE.WHEN_UNLOCKED,
       });
     }
+    // Android: SecureStoreModule.kt getItemImpl, BadPaddingException ("out of sync with the
+    // keystore. It will be removed, returning null"). iOS: SecureStoreExceptions.swift,
+    // errSecInteractionNotAllowed while the phone is locked, for reads and writes alike.
+    const failure = state.keychainReadFailure;
+    const locked = () =>
+      laterFailure(native, Object.assign(new Error(failure), { code: 'ERR_KEY_CHAIN' }));
     const read = (key: string, options?: StoreOptions) => {
-      if (state.keychainReadFailure !== undefined) {
-        return laterFailure(
-          native,
-          Object.assign(new Error(state.keychainReadFailure), { code: 'ERR_KEY_CHAIN' }),
-        );
-      }
+      if (failure !== undefined && native.platform === 'ios') return locked();
+      if (failure !== undefined) items.delete(name(key, options));
       return later(native, items.get(name(key, options))?.value ?? null);
     };
     // SecItemAdd, and on errSecDuplicateItem SecItemUpdate of the value alone: an item keeps
     // the class it was first written with. Reads and deletes find an item of any class.
     const write = (value: string | null, key: string, options?: StoreOptions) => {
+      if (failure !== undefined && native.platform === 'ios') return locked();
       const itemName = name(key, options);
       const found = items.get(itemName);
       if (value === null) items.delete(itemName);
@@ -95,9 +102,13 @@ function secureStore(state: PhoneState): ExpoModuleFactory {
         items.delete(name(key, options));
         return later(native, undefined);
       },
-      getValueWithKeySync: (key: string, options?: StoreOptions) =>
-        items.get(name(key, options))?.value ?? null,
+      getValueWithKeySync: (key: string, options?: StoreOptions) => {
+        if (failure !== undefined && native.platform === 'ios') throw new Error(failure);
+        if (failure !== undefined) items.delete(name(key, options));
+        return items.get(name(key, options))?.value ?? null;
+      },
       setValueWithKeySync: (value: string | null, key: string, options?: StoreOptions) => {
+        if (failure !== undefined && native.platform === 'ios') throw new Error(failure);
         void write(value, key, options);
         return true;
       },
@@ -167,17 +178,49 @@ function fileSystem(state: PhoneState): ExpoModuleFactory {
   };
 }
 
+function hideLaunchScreen(native: Native): void {
+  native.splash.hiddenAfterCommit ??= native.recorder.commits;
+}
+
+/**
+ * The launch screen hides by itself when the first screen's content appears, unless the app
+ * called preventAutoHideAsync before: expo-splash-screen/android/src/main/java/expo/modules/
+ * splashscreen/SplashScreenManager.kt (ReactMarker CONTENT_APPEARED) and
+ * expo-splash-screen/ios/SplashScreenManager.swift (RCTContentDidAppearNotification).
+ */
+export function watchLaunchScreen(native: Native): void {
+  native.fabric.commitListeners.push((count) => {
+    if (count === 1 && !native.splash.preventAutoHideCalled) hideLaunchScreen(native);
+  });
+}
+
 // expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenModule.kt and
 // expo-splash-screen/ios/SplashScreenModule.swift
-const splashScreen: ExpoModuleFactory = (native) =>
-  moduleOf(native, 'ExpoSplashScreen', {
-    preventAutoHideAsync: () => later(native, true),
-    internalPreventAutoHideAsync: () => later(native, undefined),
-    hideAsync: () => later(native, undefined),
-    internalMaybeHideAsync: () => later(native, undefined),
-    hide: () => undefined,
+const splashScreen: ExpoModuleFactory = (native) => {
+  // Set by the app's own preventAutoHideAsync only, not by the libraries' internal one.
+  let userControlled = false;
+  const prevent = <T>(answer: T) => {
+    native.splash.preventAutoHideCalled = true;
+    return later(native, answer);
+  };
+  const hide = () => {
+    hideLaunchScreen(native);
+    return later(native, undefined);
+  };
+  return moduleOf(native, 'ExpoSplashScreen', {
+    preventAutoHideAsync: () => {
+      userControlled = true;
+      return prevent(true);
+    },
+    internalPreventAutoHideAsync: () => prevent(undefined),
+    hideAsync: hide,
+    internalMaybeHideAsync: () => (userControlled ? later(native, undefined) : hide()),
+    hide: () => {
+      hideLaunchScreen(native);
+    },
     setOptions: () => undefined,
   });
+};
 
 // expo-constants/android/src/main/java/expo/modules/constants/ConstantsService.kt and
 // expo-constants/ios/EXConstantsService.m: `manifest` is the embedded app config as JSON text.
@@ -214,16 +257,34 @@ const asset: ExpoModuleFactory = (native) =>
 // expo/android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt, NativeRequest.kt and
 // NativeResponse.kt (iOS: expo/ios/Fetch/): a request starts, the response arrives, and its body
 // is kept until JavaScript starts streaming it, then sent as events; text() waits for the end.
+// A cancelled request fails what waits on it with FetchRequestCanceledException
+// (FetchExceptions.kt / FetchExceptions.swift): start() before the response, the stream by
+// didFailWithError once streaming, text() and arrayBuffer() by rejecting. Android's body comes
+// in Okio's 8 KiB segments (pumpResponseBodyStream); iOS's in URLSession's pieces, 64 KiB here.
+const CANCELED = 'Fetch request has been canceled';
+const CHUNK_BYTES = { android: 8 * 1024, ios: 64 * 1024 } as const;
+/** A reply's body as the network would send it. */
+function bodyBytes(reply: Reply): Uint8Array {
+  const text = reply.body
+    .map((part) => (typeof part === 'string' ? part : part.repeat.repeat(part.times)))
+    .join('');
+  return new TextEncoder().encode(text);
+}
+
 function fetchModule(state: PhoneState): ExpoModuleFactory {
+  // Made before the app starts: building a body of megabytes is the network's work, not a hold
+  // of the app's thread.
+  const bodies = new Map(state.replies.map((reply) => [reply, bodyBytes(reply)]));
   return (native) => {
     const replies = [...state.replies];
     const record = (method: string, args: unknown[]) =>
       native.recorder.call('ExpoFetchModule', method, args);
     type Init = { status: number; statusText: string; headers: [string, string][]; url: string };
-    type ResponseState = 'initialized' | 'received' | 'streaming' | 'completed';
+    type ResponseState = 'initialized' | 'received' | 'streaming' | 'completed' | 'failed';
+    type Waiter = { done: () => void; fail: (error: Error) => void };
     const internals = new WeakMap<
       object,
-      { state: ResponseState; init?: Init; sink: Uint8Array[]; waiting: (() => void)[] }
+      { state: ResponseState; init?: Init; sink: Uint8Array[]; waiting: Waiter[] }
     >();
     const inner = (response: object) => {
       const found = internals.get(response);
@@ -287,15 +348,28 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
       }
       private whenComplete(): Promise<Uint8Array> {
         const body = inner(this);
-        return new Promise((resolve) => {
+        return new Promise((resolve, reject) => {
           const done = () => resolve(joined(body.sink.splice(0)));
           if (body.state === 'completed') native.loop.post(done);
-          else body.waiting.push(done);
+          else if (body.state === 'failed') native.loop.post(() => reject(new Error(CANCELED)));
+          else body.waiting.push({ done, fail: reject });
+        });
+      }
+
+      /** emitRequestCanceled: what waits on the body fails, and nothing more arrives. */
+      fail(): void {
+        const body = inner(this);
+        if (body.state === 'completed' || body.state === 'failed') return;
+        const streaming = body.state === 'streaming';
+        body.state = 'failed';
+        native.loop.post(() => {
+          if (streaming) this.emit('didFailWithError', CANCELED);
+          body.waiting.splice(0).forEach((waiter) => waiter.fail(new Error(CANCELED)));
         });
       }
     }
 
-    const CHUNK = 64 * 1024;
+    const CHUNK = CHUNK_BYTES[native.platform];
 
     function deliver(
       response: NativeResponse,
@@ -304,6 +378,7 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
       started: () => void,
     ): void {
       const body = inner(response);
+      if (body.state === 'failed') return;
       body.init = {
         status: reply.status,
         statusText: reply.statusText ?? '',
@@ -312,12 +387,10 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
       };
       body.state = 'received';
       started();
-      const text = reply.body
-        .map((part) => (typeof part === 'string' ? part : part.repeat.repeat(part.times)))
-        .join('');
-      const bytes = new TextEncoder().encode(text);
+      const bytes = bodies.get(reply)!;
       let offset = 0;
       const pump = () => {
+        if (body.state === 'failed') return;
         if (offset < bytes.byteLength) {
           const chunk = bytes.slice(offset, offset + CHUNK);
           offset += CHUNK;
@@ -328,7 +401,7 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
         }
         if (body.state === 'streaming') response.emit('didComplete');
         body.state = 'completed';
-        body.waiting.splice(0).forEach((wake) => wake());
+        body.waiting.splice(0).forEach((waiter) => waiter.done());
         response.emit('readyForJSFinalization');
       };
       native.loop.post(pump);
@@ -340,15 +413,28 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
         super();
         this.response = response;
       }
+      private failStart: ((error: Error) => void) | undefined;
       start(url: string, init: unknown, body: Uint8Array | null): Promise<void> {
         record('NativeRequest.start', [url, init, body]);
         const reply = replies.shift();
-        return new Promise((resolve) => {
-          if (reply) native.loop.post(() => deliver(this.response, reply, url, resolve));
+        return new Promise((resolve, reject) => {
+          this.failStart = reject;
+          if (reply)
+            native.loop.post(() =>
+              deliver(this.response, reply, url, () => {
+                this.failStart = undefined;
+                resolve();
+              }),
+            );
         });
       }
-      cancel(): void {
+      cancel(): Promise<void> {
         record('NativeRequest.cancel', []);
+        const failStart = this.failStart;
+        this.failStart = undefined;
+        if (failStart) native.loop.post(() => failStart(new Error(CANCELED)));
+        this.response.fail();
+        return later(native, undefined);
       }
     }
 

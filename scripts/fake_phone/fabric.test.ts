@@ -6,7 +6,8 @@ type Binding = Record<string, (...args: unknown[]) => unknown>;
 
 function setUp() {
   const recorder = new Recorder();
-  const loop = new EventLoop();
+  // iOS's event beat comes without waiting for a frame; the clock stands still.
+  const loop = new EventLoop('ios', () => 0);
   const fabric = new FabricUIManager(recorder, loop);
   return { recorder, loop, fabric, ui: fabric.binding() as Binding };
 }
@@ -80,5 +81,24 @@ describe('the fake Fabric UI manager', () => {
     await new Promise<void>((done) => loop.settle(0, done));
     expect(seen).toEqual([[handle, 'topTouchStart', { touches: [], target: 7, timeStamp: 1000 }]]);
     expect(() => fabric.dispatch(8, 'topTouchStart', {})).toThrow('no committed view with tag 8');
+  });
+
+  it('drops an event whose view was unmounted before the beat delivered it', async () => {
+    const { ui, fabric, loop, recorder } = setUp();
+    const commit = (...tags: number[]) => {
+      const set = ui.createChildSet();
+      for (const tag of tags)
+        ui.appendChildToSet(set, ui.createNode(tag, 'RCTView', 1, {}, { tag }));
+      ui.completeRoot(1, set);
+    };
+    commit(7, 9);
+    const seen: unknown[] = [];
+    ui.registerEventHandler((handle: unknown, type: unknown) => seen.push([handle, type]));
+    fabric.dispatch(7, 'topTouchEnd', {});
+    fabric.dispatch(9, 'topTouchEnd', {});
+    commit(9);
+    await new Promise<void>((done) => loop.settle(0, done));
+    expect(seen).toEqual([[{ tag: 9 }, 'topTouchEnd']]);
+    expect(recorder.dropped).toEqual(['topTouchEnd']);
   });
 });

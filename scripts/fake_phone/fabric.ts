@@ -4,7 +4,9 @@
 //
 // Mirrors: node_modules/react-native/ReactCommon/react/renderer/uimanager/UIManagerBinding.cpp
 // (the methods and their arguments; dispatchEventToJS adds `target` and `timeStamp` to the
-// payload) and UIManager.cpp (cloning merges the new props into the old).
+// payload) and UIManager.cpp (cloning merges the new props into the old); an event reaches
+// only a view that is still mounted when its beat comes (EventTarget.cpp: an unmounted view's
+// target is disabled, and dispatchEventToJS above drops an event whose target gives no handle).
 
 import type { EventLoop } from './event_loop';
 import { plain, type Recorder } from './recorder';
@@ -76,6 +78,7 @@ export class FabricUIManager {
   readonly commits: Commit[] = [];
   private handler: EventHandler | undefined;
   private live = new Map<number, ShadowNode>();
+  private mounted = new Set<number>();
 
   constructor(
     private readonly recorder: Recorder,
@@ -172,6 +175,7 @@ export class FabricUIManager {
   readonly commitListeners: ((count: number) => void)[] = [];
 
   private complete(_rootTag: number, children: ShadowNode[]): void {
+    this.mounted.clear();
     for (const node of children) this.index(node);
     this.commits.push({ time: this.loop.now, root: children.map(snapshot) });
     this.recorder.commits = this.commits.length;
@@ -180,6 +184,7 @@ export class FabricUIManager {
 
   private index(node: ShadowNode): void {
     this.live.set(node.tag, node);
+    this.mounted.add(node.tag);
     node.children.forEach((child) => this.index(child));
   }
 
@@ -188,13 +193,17 @@ export class FabricUIManager {
     return this.live.get(tag);
   }
 
-  /** Sends an event to a committed view, in a task of its own, as the native dispatcher does. */
+  /** Queues an event for a committed view until the next event beat, as the native side does. */
   dispatch(tag: number, type: string, payload: Record<string, unknown>, discrete = true): void {
     const node = this.live.get(tag);
     if (!node) throw new Error(`no committed view with tag ${tag}`);
     if (!this.handler) throw new Error('no event handler registered');
     const handler = this.handler;
-    this.loop.post(() => {
+    this.loop.queueEvent(() => {
+      if (!this.mounted.has(tag)) {
+        this.recorder.dropped.push(type);
+        return;
+      }
       this.priority = discrete ? 2 : 32;
       try {
         handler(node.instanceHandle, type, { ...payload, target: tag, timeStamp: this.loop.now });

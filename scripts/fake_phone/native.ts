@@ -15,6 +15,8 @@ export type Native = {
   /** The secure store's items by their stored name, and the app's files, as they are now. */
   keychain: Map<string, { value: string; accessible: number }>;
   files: Set<string>;
+  /** The launch screen: whether the app asked to keep it, and the commit count when it went. */
+  splash: { preventAutoHideCalled: boolean; hiddenAfterCommit: number | null };
 };
 
 type Method = (...args: never[]) => unknown;

@@ -8,14 +8,18 @@
 // ReactCommon/jsiexecutor/jsireact/JSINativeModules.cpp and JSIExecutor.cpp (nativeLoggingHook,
 // nativePerformanceNow).
 
-import { EventLoop } from './event_loop';
+import { EventLoop, PRIORITY } from './event_loop';
 import { expoGlobal } from './expo_host';
-import { expoModules, type PhoneState } from './expo_modules';
+import { expoModules, watchLaunchScreen, type PhoneState } from './expo_modules';
 import { FabricUIManager } from './fabric';
 import type { Native, Platform } from './native';
-import { reactNativeModules, type LauncherOptions } from './react_native_modules';
+import {
+  featureFlagsModule,
+  reactNativeModules,
+  type LauncherOptions,
+} from './react_native_modules';
 import { Recorder } from './recorder';
-import { oneSignalModule, webViewModule } from './web_view_and_push';
+import { oneSignalModule, watchWebViews, webViewModule } from './web_view_and_push';
 
 export type PhoneOptions = {
   platform: Platform;
@@ -25,6 +29,8 @@ export type PhoneOptions = {
   permissionGranted: boolean;
   /** The app config that the build embeds (expo-constants' manifest). */
   appConfig: object;
+  /** The values of React Native's native feature flags in this build. */
+  featureFlags: Record<string, boolean | number>;
 };
 
 const scope = globalThis as Record<string, unknown>;
@@ -51,10 +57,20 @@ function hostGlobal(native: Native, name: string, value: unknown): void {
   });
 }
 
+// About 4 ms of the VM's work on this machine, the load probe of the thread's holds.
+const SPIN_ROUNDS = 300_000;
+let spun = 0;
+
+function spin(): void {
+  let x = spun;
+  for (let i = 0; i < SPIN_ROUNDS; i++) x = (x * 31 + i) | 0;
+  spun = x;
+}
+
 /** An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. */
 export function emptyNative(platform: Native['platform']): Native {
   const recorder = new Recorder();
-  const loop = new EventLoop();
+  const loop = new EventLoop(platform, undefined, spin);
   return {
     platform,
     loop,
@@ -63,17 +79,21 @@ export function emptyNative(platform: Native['platform']): Native {
     callables: new Map(),
     keychain: new Map(),
     files: new Set(),
+    splash: { preventAutoHideCalled: false, hiddenAfterCommit: null },
   };
 }
 
 export function startPhone(options: PhoneOptions): Native {
   const native = emptyNative(options.platform);
   const { loop, recorder } = native;
+  watchLaunchScreen(native);
+  watchWebViews(native);
 
   const modules = {
     ...reactNativeModules(options.platform),
     RNCWebViewModule: () => webViewModule(native),
     OneSignal: () => oneSignalModule(native, options.permissionGranted),
+    NativeReactNativeFeatureFlagsCxx: () => featureFlagsModule(native, options.featureFlags),
   } as Record<string, (native: Native, launcher: LauncherOptions) => Record<string, unknown>>;
   const made = new Map<string, unknown>();
   const nativeModuleProxy = new Proxy(
@@ -99,6 +119,7 @@ export function startPhone(options: PhoneOptions): Native {
     RN$inExceptionHandler: () => false,
     RN$handleException: (error: unknown, isFatal: unknown) => {
       recorder.call('host', 'RN$handleException', [String(error), Boolean(isFatal)]);
+      recorder.errors.push(String(error));
       if (isFatal) loop.failures.push(error);
       return true;
     },
@@ -115,20 +136,22 @@ export function startPhone(options: PhoneOptions): Native {
       unstable_scheduleCallback: (priority: number, callback: (didTimeout: boolean) => unknown) =>
         loop.schedule(priority, callback),
       unstable_cancelCallback: (task: Parameters<EventLoop['cancel']>[0]) => loop.cancel(task),
-      unstable_shouldYield: () => false,
+      unstable_shouldYield: () => loop.shouldYield(),
       unstable_requestPaint: () => undefined,
       unstable_now: () => loop.read(),
-      unstable_getCurrentPriorityLevel: () => 3,
-      unstable_ImmediatePriority: 1,
-      unstable_UserBlockingPriority: 2,
-      unstable_NormalPriority: 3,
-      unstable_LowPriority: 4,
-      unstable_IdlePriority: 5,
+      unstable_getCurrentPriorityLevel: () => loop.currentPriority,
+      unstable_ImmediatePriority: PRIORITY.immediate,
+      unstable_UserBlockingPriority: PRIORITY.userBlocking,
+      unstable_NormalPriority: PRIORITY.normal,
+      unstable_LowPriority: PRIORITY.low,
+      unstable_IdlePriority: PRIORITY.idle,
       $$typeof: 'RuntimeScheduler',
     },
     nativePerformanceNow: () => loop.read(),
-    nativeLoggingHook: (message: string) => {
+    // @react-native/js-polyfills/console.js: the level of console.error is 3.
+    nativeLoggingHook: (message: string, level: number) => {
       recorder.logs.push(message);
+      if (level >= 3) recorder.errors.push(message);
     },
     setTimeout: (callback: () => void, delay?: number, ...args: unknown[]) =>
       loop.setTimer(callback, delay ?? 0, args),

@@ -304,6 +304,20 @@ const keyboardObserver: Factory = (native) =>
     removeListeners: () => undefined,
   });
 
+// ReactCommon/react/nativemodule/featureflags/NativeReactNativeFeatureFlags.cpp: each flag is a
+// method that answers the native side's value; without the module JavaScript logs an error per
+// flag and takes its own defaults (src/private/featureflags/ReactNativeFeatureFlagsBase.js).
+export function featureFlagsModule(
+  native: Native,
+  flags: Record<string, boolean | number>,
+): Record<string, unknown> {
+  return recorded(
+    native,
+    'NativeReactNativeFeatureFlagsCxx',
+    Object.fromEntries(Object.entries(flags).map(([name, value]) => [name, () => value])),
+  );
+}
+
 /** The modules each platform's build links, by the name the bundle asks for. */
 export function reactNativeModules(platform: Platform): Record<string, Factory> {
   const common: Record<string, Factory> = {

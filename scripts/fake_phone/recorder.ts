@@ -33,6 +33,10 @@ export class Recorder {
   readonly calls: RecordedCall[] = [];
   readonly asked: Asked[] = [];
   readonly logs: string[] = [];
+  /** What was logged at the error level (console.error), and errors reported to the host. */
+  readonly errors: string[] = [];
+  /** Events that reached a view no longer mounted, which dropped them. */
+  readonly dropped: string[] = [];
   commits = 0;
 
   call(target: string, method: string, args: unknown[]): void {

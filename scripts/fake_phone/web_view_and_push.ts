@@ -1,6 +1,7 @@
 // The native halves of the web view and of OneSignal's client. The sources cited are under
 // node_modules/.
 
+import type { TreeNode } from './fabric';
 import { callJsModule, later, recorded, type Native } from './native';
 
 // react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java
@@ -9,24 +10,70 @@ import { callJsModule, later, recorded, type Native } from './native';
 export function webViewModule(native: Native): Record<string, unknown> {
   return recorded(native, 'RNCWebViewModule', {
     isFileUploadSupported: () => later(native, true),
-    shouldStartLoadWithLockIdentifier: () => undefined,
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
+      decide(native, lockIdentifier, shouldStart ? 'allowed' : 'refused'),
   });
 }
 
+/** How a navigation request ended: by the app's answer, or loaded when Android stopped waiting. */
+export type Navigation = { url: string; outcome: 'allowed' | 'refused' | 'timed out' | 'pending' };
+
+type WebViews = {
+  locks: Map<number, Navigation>;
+  navigations: Navigation[];
+  /** The address each web view was last given, by tag, to tell a new load on iOS. */
+  sources: Map<number, string>;
+};
+
 // Per phone, as each app process has its own lock table.
-const locks = new WeakMap<Native, number>();
+const webViews = new WeakMap<Native, WebViews>();
+
+function webViewsOf(native: Native): WebViews {
+  let found = webViews.get(native);
+  if (!found) {
+    found = { locks: new Map(), navigations: [], sources: new Map() };
+    webViews.set(native, found);
+  }
+  return found;
+}
+
+/** Every navigation the web views asked the app about, in order, with how each ended. */
+export function navigationsOf(native: Native): Navigation[] {
+  return webViewsOf(native).navigations;
+}
+
+function decide(native: Native, lockIdentifier: number, outcome: Navigation['outcome']): void {
+  const { locks } = webViewsOf(native);
+  const navigation = locks.get(lockIdentifier);
+  if (!navigation) return;
+  locks.delete(lockIdentifier);
+  navigation.outcome = outcome;
+}
+
+// RNCWebViewClient.java: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, after which the page loads.
+const ANDROID_ANSWER_WAIT_MS = 250;
 
 /**
  * A navigation request from the page in the view of this tag. Android's client
  * (RNCWebViewClient.java, shouldOverrideUrlLoading) calls the JavaScript module
- * RNCWebViewMessagingModule; iOS (apple/RNCWebViewImpl.m, decidePolicyForNavigationAction)
- * sends the view's topShouldStartLoadWithRequest event. Returns the lock identifier.
+ * RNCWebViewMessagingModule and waits 250 ms at most for the answer, then loads the page;
+ * iOS (apple/RNCWebViewImpl.m, decidePolicyForNavigationAction) sends the view's
+ * topShouldStartLoadWithRequest event and waits for the answer however long it takes.
+ * Returns the lock identifier.
  */
-export function requestNavigation(native: Native, tag: number, url: string): number {
+export function requestNavigation(
+  native: Native,
+  tag: number,
+  url: string,
+  navigationType = 'click',
+): number {
   const node = native.fabric.node(tag);
   if (!node) throw new Error(`no web view with tag ${tag}`);
-  const lockIdentifier = (locks.get(native) ?? 0) + 1;
-  locks.set(native, lockIdentifier);
+  const state = webViewsOf(native);
+  const lockIdentifier = state.navigations.length + 1;
+  const navigation: Navigation = { url, outcome: 'pending' };
+  state.navigations.push(navigation);
+  state.locks.set(lockIdentifier, navigation);
   const base = {
     url,
     loading: false,
@@ -42,16 +89,40 @@ export function requestNavigation(native: Native, tag: number, url: string): num
         messagingModuleName: node.props.messagingModuleName,
       },
     ]);
+    native.loop.postAfter(ANDROID_ANSWER_WAIT_MS, () =>
+      decide(native, lockIdentifier, 'timed out'),
+    );
   } else {
     native.fabric.dispatch(tag, 'topShouldStartLoadWithRequest', {
       ...base,
-      navigationType: 'click',
+      navigationType,
       mainDocumentURL: url,
       isTopFrame: true,
       hasTargetFrame: true,
     });
   }
   return lockIdentifier;
+}
+
+/**
+ * iOS asks about every navigation of its web views, the load of a new source included
+ * (decidePolicyForNavigationAction runs for WKWebView's loadRequest too); Android's
+ * shouldOverrideUrlLoading is not called for what the app itself loads.
+ */
+export function watchWebViews(native: Native): void {
+  if (native.platform !== 'ios') return;
+  native.fabric.commitListeners.push(() => {
+    const { sources } = webViewsOf(native);
+    const visit = (node: TreeNode) => {
+      const uri = (node.props.newSource as { uri?: string } | undefined)?.uri;
+      if (node.type === 'RNCWebView' && uri !== undefined && sources.get(node.tag) !== uri) {
+        sources.set(node.tag, uri);
+        requestNavigation(native, node.tag, uri, 'other');
+      }
+      node.children.forEach(visit);
+    };
+    native.fabric.commits.at(-1)?.root.forEach(visit);
+  });
 }
 
 /** The page of the view has finished loading (topLoadingFinish on both platforms). */
@@ -85,14 +156,43 @@ const EVENTS = [
   'onInAppMessageDidDismiss',
 ];
 
-const emitters = new WeakMap<Native, Map<string, Emitter>>();
+type Push = {
+  byEvent: Map<string, Emitter>;
+  /** Whether the app has asked for taps (addNotificationClickListener). */
+  listening: boolean;
+  /** Taps that came before that, which the SDK keeps until then. */
+  held: Record<string, unknown>[];
+};
+
+const pushes = new WeakMap<Native, Push>();
+
+function pushOf(native: Native): Push {
+  let found = pushes.get(native);
+  if (!found) {
+    found = {
+      byEvent: new Map<string, Emitter>(EVENTS.map((name) => [name, { listeners: [] }])),
+      listening: false,
+      held: [],
+    };
+    pushes.set(native, found);
+  }
+  return found;
+}
+
+function sendClick(native: Native, notification: Record<string, unknown>): void {
+  const emitter = pushOf(native).byEvent.get('onNotificationClicked')!;
+  native.loop.post(() => {
+    for (const listener of [...emitter.listeners])
+      listener({ notification, result: { actionId: null, url: null } });
+  });
+}
 
 export function oneSignalModule(
   native: Native,
   permissionGranted: boolean,
 ): Record<string, unknown> {
-  const byEvent = new Map<string, Emitter>(EVENTS.map((name) => [name, { listeners: [] }]));
-  emitters.set(native, byEvent);
+  const push = pushOf(native);
+  const { byEvent } = push;
   const quiet = () => undefined;
   const calls = Object.fromEntries(
     [
@@ -120,7 +220,6 @@ export function oneSignalModule(
       'removeTag',
       'addTags',
       'removeTags',
-      'addNotificationClickListener',
       'addNotificationForegroundLifecycleListener',
       'addPermissionObserver',
       'clearAllNotifications',
@@ -145,6 +244,12 @@ export function oneSignalModule(
       hasNotificationPermission: () => later(native, permissionGranted),
       canRequestNotificationPermission: () => later(native, true),
       permissionNative: () => later(native, permissionGranted ? 2 : 1),
+      // The SDK hands over the taps it held once the first click listener is added.
+      addNotificationClickListener: () => {
+        if (push.listening) return;
+        push.listening = true;
+        push.held.splice(0).forEach((notification) => sendClick(native, notification));
+      },
       getPushSubscriptionId: () => later(native, null),
       getPushSubscriptionToken: () => later(native, null),
       getOptedIn: () => later(native, permissionGranted),
@@ -156,12 +261,12 @@ export function oneSignalModule(
   };
 }
 
-/** A tap on a notification, as RNUtils.convertNotificationClickEventToMap shapes it. */
+/**
+ * A tap on a notification, as RNUtils.convertNotificationClickEventToMap shapes it. Until the app
+ * has added its click listener (a tap that started the app comes before), the SDK holds it.
+ */
 export function clickNotification(native: Native, notification: Record<string, unknown>): void {
-  const emitter = emitters.get(native)?.get('onNotificationClicked');
-  if (!emitter) throw new Error('OneSignal was never asked for');
-  native.loop.post(() => {
-    for (const listener of [...emitter.listeners])
-      listener({ notification, result: { actionId: null, url: null } });
-  });
+  const push = pushOf(native);
+  if (push.listening) sendClick(native, notification);
+  else push.held.push(notification);
 }

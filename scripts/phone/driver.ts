@@ -5,13 +5,21 @@
 import appJson from '../../app.json';
 import { startPhone } from '../fake_phone/phone';
 import type { TreeNode } from '../fake_phone/fabric';
-import type { Native } from '../fake_phone/native';
+import { callJsModule, type Native } from '../fake_phone/native';
 import {
   clickNotification,
   finishLoading,
+  navigationsOf,
   requestNavigation,
 } from '../fake_phone/web_view_and_push';
-import { RESULT_PREFIX, type Plan, type PlanResult, type Selector, type Step } from './plan';
+import {
+  RESULT_PREFIX,
+  type Moment,
+  type Plan,
+  type PlanResult,
+  type Selector,
+  type Step,
+} from './plan';
 
 declare const print: (line: string) => void;
 declare const __benchHrNow: () => number;
@@ -19,6 +27,8 @@ declare const quit: () => never;
 
 const scope = globalThis as Record<string | symbol, unknown>;
 const HORIZON_MS = 5000;
+/** What runs between two keys of a member's typing. */
+const KEY_GAP_MS = 50;
 // The app's own config, as a build embeds it: its schemes are refused to the portal.
 const APP_CONFIG = appJson.expo;
 
@@ -49,18 +59,46 @@ function matches(node: TreeNode, selector: Selector): boolean {
   return node.type === selector.type;
 }
 
-/** The deepest-last match in the newest commit: the view on top of the stack. */
-function find(native: Native, selector: Selector): TreeNode {
-  const commit = native.fabric.commits.at(-1);
-  let found: TreeNode | undefined;
+/** Every match in the newest commit, parents before children. */
+function findAll(native: Native, selector: Selector): TreeNode[] {
+  const found: TreeNode[] = [];
   const visit = (node: TreeNode) => {
-    if (matches(node, selector)) found = node;
+    if (matches(node, selector)) found.push(node);
     node.children.forEach(visit);
   };
-  commit?.root.forEach(visit);
+  native.fabric.commits.at(-1)?.root.forEach(visit);
+  return found;
+}
+
+/** The deepest-last match in the newest commit: the view on top of the stack. */
+function find(native: Native, selector: Selector): TreeNode {
+  const found = findAll(native, selector).at(-1);
   if (!found) throw new Error(`no committed view matches ${JSON.stringify(selector)}`);
   return found;
 }
+
+function holds(node: TreeNode, tag: number): boolean {
+  return node.tag === tag || node.children.some((child) => holds(child, tag));
+}
+
+/**
+ * The view a finger or the keyboard can reach: an open dialog (a Modal, in a window of its own
+ * on both platforms) covers everything outside it.
+ */
+function reachable(native: Native, selector: Selector): TreeNode {
+  const view = find(native, selector);
+  const dialog = findAll(native, { type: 'RCTModalHostView' }).at(-1);
+  if (dialog && !holds(dialog, view.tag))
+    throw new Error(`${JSON.stringify(selector)} is under the open dialog`);
+  return view;
+}
+
+const NOTICE = {
+  notificationId: 'n-1',
+  title: 'Notice',
+  body: 'A new message',
+  additionalData: {},
+};
 
 function touch(native: Native, tag: number, phase: 'topTouchStart' | 'topTouchEnd') {
   const point = {
@@ -92,24 +130,35 @@ function nextEventCount(native: Native): number {
   return count;
 }
 
-function perform(native: Native, step: Step, next: () => void): void {
-  const settle = () => native.loop.settle(HORIZON_MS, next);
+/** Does one step; `acted` is called when its last event is sent (for a press, the lift). */
+function perform(native: Native, step: Step, acted: () => void, next: () => void): void {
+  const settle = () => {
+    acted();
+    native.loop.settle(HORIZON_MS, next);
+  };
   switch (step.do) {
     case 'type': {
-      const input = find(native, step.into);
+      const input = reachable(native, step.into);
       native.fabric.dispatch(input.tag, 'topFocus', {});
-      for (let end = 1; end <= step.text.length; end++) {
+      // One key at a time, each in a beat of its own, as a member types.
+      let end = 0;
+      const key = () => {
+        if (++end > step.text.length) {
+          native.fabric.dispatch(input.tag, 'topBlur', {});
+          settle();
+          return;
+        }
         native.fabric.dispatch(input.tag, 'topChange', {
           text: step.text.slice(0, end),
           eventCount: nextEventCount(native),
         });
-      }
-      native.fabric.dispatch(input.tag, 'topBlur', {});
-      settle();
+        native.loop.settle(KEY_GAP_MS, key);
+      };
+      native.loop.settle(KEY_GAP_MS, key);
       return;
     }
     case 'press': {
-      const view = find(native, step.on);
+      const view = reachable(native, step.on);
       touch(native, view.tag, 'topTouchStart');
       native.loop.settle(50, () => {
         touch(native, view.tag, 'topTouchEnd');
@@ -126,13 +175,30 @@ function perform(native: Native, step: Step, next: () => void): void {
       settle();
       return;
     case 'clickNotification':
-      clickNotification(native, {
-        notificationId: 'n-1',
-        title: 'Notice',
-        body: 'A new message',
-        additionalData: {},
-      });
+      clickNotification(native, NOTICE);
       settle();
+      return;
+    case 'back': {
+      if (native.platform !== 'android') throw new Error('only Android has a back button');
+      // ReactModalHostView.kt: the dialog's window takes the key first and asks to close.
+      const dialog = findAll(native, { type: 'RCTModalHostView' }).at(-1);
+      if (dialog) native.fabric.dispatch(dialog.tag, 'topRequestClose', {});
+      else callJsModule(native, 'RCTDeviceEventEmitter', 'emit', ['hardwareBackPress']);
+      settle();
+      return;
+    }
+    case 'swipeBack': {
+      if (native.platform !== 'ios') throw new Error('the swipe back is iOS’s');
+      // react-native-screens/ios/RNSScreen.mm: a screen swiped away reports itself dismissed.
+      const screen = findAll(native, { type: 'RNSScreen' }).at(-1);
+      if (!screen) throw new Error('no screen to swipe back from');
+      native.fabric.dispatch(screen.tag, 'topDismissed', { dismissCount: 1 });
+      settle();
+      return;
+    }
+    case 'wait':
+      acted();
+      native.loop.settle(step.ms, next);
       return;
   }
 }
@@ -148,11 +214,17 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
     launcher: { openable: (url) => plan.openable.some((prefix) => url.startsWith(prefix)) },
     permissionGranted: plan.permissionGranted,
     appConfig: APP_CONFIG,
+    featureFlags: plan.featureFlags,
   });
   const failures: string[] = [];
   let firstCommitMs: number | null = null;
+  let startMs = 0;
+  const commitTimes: Moment[] = [];
+  const stepTimes: (Moment & { step: Step })[] = [];
+  const moment = (): Moment => ({ at: native.loop.now, workMs: native.loop.workSoFarMs() });
   const began = __benchHrNow();
   native.fabric.commitListeners.push((count) => {
+    commitTimes.push(moment());
     if (count !== 1) return;
     firstCommitMs = __benchHrNow() - began;
     if (plan.stopAtFirstCommit) {
@@ -170,14 +242,25 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       calls: native.recorder.calls,
       askedAtStart,
       logs: native.recorder.logs,
+      errors: native.recorder.errors,
       failures,
       keychain: [...native.keychain].map(([name, item]) => [name, item.value, item.accessible]),
       files: [...native.files],
+      splashHiddenAfterCommit: native.splash.hiddenAfterCommit,
+      navigations: navigationsOf(native),
       firstCommitMs,
+      holds: {
+        startMs,
+        longestMs: native.loop.holds.longestMs,
+        longestWallMs: native.loop.holds.longestWallMs,
+      },
+      commitTimes,
+      stepTimes,
     };
     print(RESULT_PREFIX + JSON.stringify(result));
     done();
   };
+  if (plan.notificationAtLaunch) clickNotification(native, NOTICE);
   try {
     evaluateBundle();
     const registry = scope.RN$AppRegistry as { runApplication: (...args: unknown[]) => void };
@@ -187,6 +270,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
     finish();
     return;
   }
+  startMs = __benchHrNow() - began;
   const steps = [...plan.steps];
   const next = () => {
     const step = steps.shift();
@@ -195,7 +279,7 @@ function runPlan(plan: Plan, evaluateBundle: () => void, done: () => void): void
       return;
     }
     try {
-      perform(native, step, next);
+      perform(native, step, () => stepTimes.push({ ...moment(), step }), next);
     } catch (error) {
       failures.push(`${JSON.stringify(step)}: ${message(error)}`);
       finish();

@@ -1,7 +1,11 @@
 // The table of phone scenarios: what the phone holds, what the member and the phone do, and
 // what must have been committed and called. Each row runs on both platforms.
+import { join } from 'node:path';
+
 import type { Reply } from '../fake_phone/expo_modules';
+import { nativeFeatureFlags } from './feature_flags';
 import type { RecordedCall } from '../fake_phone/recorder';
+import type { Navigation } from '../fake_phone/web_view_and_push';
 import type { Plan, PlanResult, Step } from './plan';
 import { describe, texts, views, webViewAddresses } from './tree';
 
@@ -20,14 +24,28 @@ const DEV_CLIENT_LOAD =
 const LOGIN_TEXTS = ['E-mail/Usercode', 'Password', 'Remind Me', 'Login', 'Forgot Password'];
 const NOT_FOUND_TEXTS = ['Error', 'Wrong e-posta or Password.', 'Tamam'];
 
-type PlanInput = Omit<Plan, 'name' | 'platform'>;
+type PlanInput = Omit<Plan, 'name' | 'platform' | 'featureFlags'>;
 
 export type Scenario = {
   name: string;
   plan: PlanInput;
   /** What is wrong with the run: one line each, saying what was expected and what happened. */
   check: (result: PlanResult) => string[];
+  /** The errors this scenario logs on purpose; any other logged error fails it. */
+  expectedErrors?: RegExp[];
+  /** Where a journey is one platform's own (Android's back button, iOS's swipe back). */
+  platforms?: Plan['platform'][];
 };
+
+export function runsOn(scenario: Scenario, platform: Plan['platform']): boolean {
+  return scenario.platforms === undefined || scenario.platforms.includes(platform);
+}
+
+export function unexpectedErrors(scenario: Scenario, result: PlanResult): string[] {
+  return result.errors
+    .filter((error) => !(scenario.expectedErrors ?? []).some((pattern) => pattern.test(error)))
+    .map((error) => `expected no error logged; logged ${JSON.stringify(error.slice(0, 300))}`);
+}
 
 const remembered = (id: string) => [
   { key: 'remember', value: 'b:true' },
@@ -55,7 +73,7 @@ const signIn: Step[] = [
   { do: 'press', on: { text: 'Login' } },
 ];
 
-const SIGNED_IN_URL = `${PORTAL}/Member/Home?session=n9`;
+export const SIGNED_IN_URL = `${PORTAL}/Member/Home?session=n9`;
 const SIGNED_IN = `{"url":"${SIGNED_IN_URL}","id":57,"email":"demo@example.org"}`;
 const REQUEST_BODY = '{"email":"demo@example.org","password":"secret1"}';
 
@@ -90,13 +108,9 @@ function expectLoginOnly(result: PlanResult): string[] {
 }
 
 function expectSplashHidden(result: PlanResult): string[] {
-  const hidden = [
-    ...callsTo(result, 'ExpoSplashScreen', 'hide'),
-    ...callsTo(result, 'ExpoSplashScreen', 'hideAsync'),
-  ];
-  return hidden.length > 0
+  return result.splashHiddenAfterCommit !== null
     ? []
-    : ['expected the launch screen hidden; ExpoSplashScreen.hide was never called'];
+    : ['expected the launch screen hidden; it never went'];
 }
 
 /** The session values in the keychain by key (Android and iOS name the items "<service>-<key>"). */
@@ -135,10 +149,76 @@ function expectPortalAt(result: PlanResult, url: string): string[] {
     : [`expected the portal loading ${url}; committed: ${describe(last(result))}`];
 }
 
-function navigationAnswers(result: PlanResult): unknown[] {
-  return callsTo(result, 'RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map(
-    (call) => call.args[0],
+/**
+ * The Login tap to the portal takes at most this many times the JavaScript work done meanwhile:
+ * the reader may yield to touches and React, but must not sit waiting for frames. Both sides
+ * are the same VM's clock, so a loaded machine stretches them alike.
+ */
+const MAX_WAIT_OVER_WORK = 1.3;
+
+/** From the last tap to the first commit of the portal at `url`: how long, and how much work. */
+export function tapToPortal(
+  result: PlanResult,
+  url: string,
+): { tookMs: number; workMs: number } | undefined {
+  const tap = result.stepTimes.filter((moment) => moment.step.do === 'press').at(-1);
+  const index = result.commits.findIndex((commit) => webViewAddresses(commit).includes(url));
+  const shown = result.commitTimes[index];
+  if (!tap || !shown) return undefined;
+  return { tookMs: shown.at - tap.at, workMs: shown.workMs - tap.workMs };
+}
+
+function expectPortalWithinWork(result: PlanResult, url: string): string[] {
+  const timing = tapToPortal(result, url);
+  if (!timing) return [`expected a Login tap and then the portal at ${url}`];
+  return timing.tookMs <= MAX_WAIT_OVER_WORK * timing.workMs
+    ? []
+    : [
+        `expected the portal within ${MAX_WAIT_OVER_WORK}x the JavaScript work after the Login tap; ` +
+          `it took ${timing.tookMs.toFixed(0)} ms for ${timing.workMs.toFixed(0)} ms of work`,
+      ];
+}
+
+/** How the web view's request for `url` ended: the app's answer, Android's time-out, or none. */
+function expectNavigation(
+  result: PlanResult,
+  url: string,
+  outcome: Navigation['outcome'],
+): string[] {
+  const asked = result.navigations.filter((navigation) => navigation.url === url);
+  const ended = asked.map((navigation) => navigation.outcome);
+  return ended.length > 0 && ended.every((seen) => seen === outcome)
+    ? []
+    : [
+        `expected the web view's request for ${url} ${outcome}; ${ended.length === 0 ? 'it never asked' : `it ended ${JSON.stringify(ended)}`}`,
+      ];
+}
+
+/** iOS asks about the portal's own load as well; Android loads what the app gives it. */
+function expectFirstLoadAllowed(result: PlanResult, url: string): string[] {
+  return result.platform === 'ios' ? expectNavigation(result, url, 'allowed') : [];
+}
+
+/** The text in the field of this hint in the newest commit (the native input's `text`). */
+function fieldValue(result: PlanResult, placeholder: string): unknown {
+  return views(last(result)).find((node) => node.props.placeholder === placeholder)?.props.text;
+}
+
+function expectTypedValues(result: PlanResult): string[] {
+  const wanted = { 'E-mail/Usercode': 'demo@example.org', Password: 'secret1' };
+  const shown = Object.fromEntries(
+    Object.keys(wanted).map((hint) => [hint, fieldValue(result, hint)]),
   );
+  return JSON.stringify(shown) === JSON.stringify(wanted)
+    ? []
+    : [
+        `expected the login form to keep ${JSON.stringify(wanted)}; it shows ${JSON.stringify(shown)}`,
+      ];
+}
+
+function expectNoDialog(result: PlanResult): string[] {
+  const dialog = views(last(result)).some((node) => node.props.testID === 'message-dialog');
+  return dialog ? [`expected the dialog closed; committed: ${describe(last(result))}`] : [];
 }
 
 function launcherCalls(result: PlanResult): string[] {
@@ -231,19 +311,17 @@ export const SCENARIOS: Scenario[] = [
       const portal = result.commits.findIndex((commit) =>
         webViewAddresses(commit).includes(SESSION_URL),
       );
-      const hide = callsTo(result, 'ExpoSplashScreen').find(
-        (call) => call.method === 'hide' || call.method === 'hideAsync',
-      );
+      const hidden = result.splashHiddenAfterCommit;
       const problems: string[] = [];
       if (portal === -1)
         problems.push(
           `expected the portal loading ${SESSION_URL}; committed: ${describe(last(result))}`,
         );
-      if (!hide) problems.push('expected the launch screen hidden; it never was');
-      if (portal !== -1 && hide && hide.afterCommit < portal + 1) {
+      if (hidden === null) problems.push('expected the launch screen hidden; it never went');
+      if (portal !== -1 && hidden !== null && hidden < portal + 1) {
         problems.push(
-          `expected the portal committed before the launch screen is hidden; hidden after commit ${hide.afterCommit} ` +
-            `(${describe(result.commits[hide.afterCommit - 1])}), portal first at commit ${portal + 1}`,
+          `expected the portal committed before the launch screen goes; it went after commit ${hidden} ` +
+            `(${describe(result.commits[hidden - 1])}), portal first at commit ${portal + 1}`,
         );
       }
       const tags = callsTo(result, 'OneSignal', 'addTags').map((call) => call.args[0]);
@@ -274,7 +352,19 @@ export const SCENARIOS: Scenario[] = [
         keychainReadFailure: 'User interaction is not allowed.',
       },
     },
-    check: (result) => [...expectLoginOnly(result), ...expectSplashHidden(result)],
+    // The app reports the failed read as an unhandled error, then shows the login screen.
+    expectedErrors: [/User interaction is not allowed/],
+    check: (result) => {
+      const problems = [...expectLoginOnly(result), ...expectSplashHidden(result)];
+      const kept = Object.keys(stored(result));
+      // Android deletes what it cannot decrypt; a locked iPhone keeps every item.
+      const wanted = result.platform === 'android' ? [] : ['remember', 'urlm', 'id'];
+      if (JSON.stringify(kept.sort()) !== JSON.stringify([...wanted].sort()))
+        problems.push(
+          `expected the keychain to hold ${JSON.stringify(wanted)}; it holds ${JSON.stringify(kept)}`,
+        );
+      return problems;
+    },
   },
   {
     name: 'sign-in',
@@ -297,8 +387,91 @@ export const SCENARIOS: Scenario[] = [
       ...expectTexts(result, NOT_FOUND_TEXTS, 'the not-found dialog'),
     ],
   },
+  ...(
+    [
+      ['its button', { do: 'press', on: { text: 'Tamam' } }, undefined],
+      ['a tap outside', { do: 'press', on: { testID: 'message-dialog-backdrop' } }, undefined],
+      ['the back button', { do: 'back' }, ['android']],
+    ] as [string, Step, Plan['platform'][] | undefined][]
+  ).map(([how, close, platforms]): Scenario => ({
+    name: `sign-in again after a 404, the dialog closed by ${how}`,
+    platforms,
+    plan: {
+      ...base,
+      state: {
+        ...base.state,
+        replies: [json(404, ['{"message":"not found"}']), json(200, [SIGNED_IN])],
+      },
+      steps: [...signIn, close, { do: 'press', on: { text: 'Login' } }],
+    },
+    check: (result) => {
+      const sent = callsTo(result, 'ExpoFetchModule', 'NativeRequest.start').length;
+      return [
+        ...(sent === 2
+          ? []
+          : [`expected the form sent again after the dialog; sent ${sent} times`]),
+        ...expectPortalAt(result, SIGNED_IN_URL),
+      ];
+    },
+  })),
   {
-    name: 'sign-in with a long reply',
+    name: 'sign-in refused (404), the dialog closed by its button',
+    plan: {
+      ...base,
+      state: { ...base.state, replies: [json(404, ['{"message":"not found"}'])] },
+      steps: [...signIn, { do: 'press', on: { text: 'Tamam' } }],
+    },
+    check: (result) => [
+      ...expectNoDialog(result),
+      ...expectLoginOnly(result),
+      ...expectTypedValues(result),
+    ],
+  },
+  ...(
+    [
+      ['the back button on the portal', { do: 'back' }, 'android'],
+      ['a swipe back from the portal', { do: 'swipeBack' }, 'ios'],
+    ] as [string, Step, Plan['platform']][]
+  ).map(([how, back, platform]): Scenario => ({
+    name: `sign-in, then ${how}: the login screen as typed`,
+    platforms: [platform],
+    plan: {
+      ...base,
+      state: { ...base.state, replies: [json(200, [SIGNED_IN])] },
+      steps: [...signIn, back],
+    },
+    check: (result) => {
+      const problems = [...expectTypedValues(result)];
+      if (webViewAddresses(last(result)).length > 0)
+        problems.push(`expected the portal gone; committed: ${describe(last(result))}`);
+      return problems;
+    },
+  })),
+  {
+    name: 'sign-in without a reply: given up after 60 s',
+    plan: { ...base, steps: [...signIn, { do: 'wait', ms: 61_000 }] },
+    check: (result) => {
+      const problems = [...expectLoginOnly(result), ...expectTypedValues(result)];
+      if (callsTo(result, 'ExpoFetchModule', 'NativeRequest.cancel').length !== 1)
+        problems.push('expected the request cancelled once');
+      const wait = result.stepTimes.find((moment) => moment.step.do === 'wait');
+      const tap = result.stepTimes.filter((moment) => moment.step.do === 'press').at(-1);
+      const form = result.commits.findIndex(
+        (commit, index) =>
+          tap !== undefined &&
+          result.commitTimes[index].at > tap.at + 1000 &&
+          texts(commit).includes('Login'),
+      );
+      const back = form === -1 ? undefined : result.commitTimes[form].at - (tap?.at ?? 0);
+      if (!wait || back === undefined || back < 60_000 || back > 61_000)
+        problems.push(
+          `expected the form back 60 s after the Login tap; ${back === undefined ? 'it never came back' : `it came back after ${back.toFixed(0)} ms`}`,
+        );
+      return problems;
+    },
+  },
+  {
+    name: 'sign-in with a 5 MB reply',
     plan: {
       ...base,
       state: {
@@ -306,7 +479,7 @@ export const SCENARIOS: Scenario[] = [
         replies: [
           json(200, [
             `{"url":"${SIGNED_IN_URL}","id":57,"email":"demo@example.org","history":[`,
-            { repeat: '{"course":"Algebra I","grade":4.5,"done":true},', times: 80_000 },
+            { repeat: '{"course":"Algebra I","grade":4.5,"done":true},', times: 105_000 },
             '{"course":"Last","grade":5,"done":false}]}',
           ]),
         ],
@@ -316,6 +489,7 @@ export const SCENARIOS: Scenario[] = [
     check: (result) => [
       ...expectStored(result, { remember: 'b:true', urlm: `s:${SIGNED_IN_URL}`, id: 'i:57' }),
       ...expectPortalAt(result, SIGNED_IN_URL),
+      ...expectPortalWithinWork(result, SIGNED_IN_URL),
     ],
   },
   {
@@ -326,6 +500,8 @@ export const SCENARIOS: Scenario[] = [
       const problems = [
         ...expectStored(result, { remember: 'b:false' }),
         ...expectInAppClass(result, ['remember']),
+        ...expectNavigation(result, `${PORTAL}/Home/SessionClear?from=menu`, 'allowed'),
+        ...expectFirstLoadAllowed(result, SESSION_URL),
       ];
       const all = views(last(result));
       const web = all.findIndex((node) => node.type === 'RNCWebView');
@@ -342,11 +518,11 @@ export const SCENARIOS: Scenario[] = [
     name: 'portal: document address',
     plan: portalSteps({ do: 'navigate', url: `${PORTAL}/Home/LibraryRead?doc=12` }),
     check: (result) => {
-      const problems: string[] = [];
-      const answers = navigationAnswers(result);
-      if (JSON.stringify(answers) !== '[false]')
-        problems.push(`expected the navigation refused; answered ${JSON.stringify(answers)}`);
       const url = `${PORTAL}/Home/LibraryRead?doc=12`;
+      const problems = [
+        ...expectNavigation(result, url, 'refused'),
+        ...expectFirstLoadAllowed(result, SESSION_URL),
+      ];
       const asked = launcherCalls(result);
       const wanted = [`canOpenURL ${url}`, `openURL ${url}`];
       if (JSON.stringify(asked) !== JSON.stringify(wanted)) {
@@ -365,10 +541,10 @@ export const SCENARIOS: Scenario[] = [
       openable: [...base.openable, 'exp+member-app:'],
     },
     check: (result) => {
-      const problems: string[] = [];
-      const answers = navigationAnswers(result);
-      if (JSON.stringify(answers) !== '[false]')
-        problems.push(`expected the navigation refused; answered ${JSON.stringify(answers)}`);
+      const problems = [
+        ...expectNavigation(result, DEV_CLIENT_LOAD, 'refused'),
+        ...expectFirstLoadAllowed(result, SESSION_URL),
+      ];
       const asked = launcherCalls(result);
       if (asked.length > 0)
         problems.push(`expected the launcher never asked; it was asked ${JSON.stringify(asked)}`);
@@ -378,10 +554,34 @@ export const SCENARIOS: Scenario[] = [
   {
     name: 'portal: notification click',
     plan: portalSteps({ do: 'clickNotification' }),
+    check: (result) => [
+      ...expectPortalAt(result, `${PORTAL}/Member/Notification`),
+      ...expectFirstLoadAllowed(result, `${PORTAL}/Member/Notification`),
+    ],
+  },
+  {
+    name: 'a notification tap that started the app',
+    plan: {
+      ...base,
+      state: { ...base.state, keychain: remembered('57') },
+      notificationAtLaunch: true,
+      // The portal takes taps once its first page has loaded.
+      steps: [{ do: 'finishLoading', url: SESSION_URL }],
+    },
     check: (result) => expectPortalAt(result, `${PORTAL}/Member/Notification`),
+  },
+  {
+    name: 'portal: about:blank loads in place',
+    plan: portalSteps({ do: 'navigate', url: 'about:blank' }),
+    check: (result) => [
+      ...expectNavigation(result, 'about:blank', 'allowed'),
+      ...expectPortalAt(result, SESSION_URL),
+    ],
   },
 ];
 
+const FEATURE_FLAGS = nativeFeatureFlags(join(__dirname, '..', '..'));
+
 export function planOf(scenario: Scenario, platform: Plan['platform']): Plan {
-  return { ...scenario.plan, name: scenario.name, platform };
+  return { ...scenario.plan, name: scenario.name, platform, featureFlags: FEATURE_FLAGS };
 }
