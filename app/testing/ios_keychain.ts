@@ -3,16 +3,9 @@
 // is there (errSecDuplicateItem), updates its value alone, so the item keeps the class it was
 // first written with; `get` and `delete` find an item of any class.
 
-/** The classes as the iOS module numbers them (SecureStoreAccessible.swift). */
-export const ACCESSIBLE = {
-  AFTER_FIRST_UNLOCK: 0,
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-  ALWAYS: 2,
-  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-  ALWAYS_THIS_DEVICE_ONLY: 4,
-  WHEN_UNLOCKED: 5,
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-};
+import { ACCESSIBLE } from '../../scripts/fake_phone/keychain_classes';
+
+export { ACCESSIBLE };
 
 type Options = { keychainAccessible?: number };
 export type KeychainItem = { value: string; accessible: number };

@@ -2,6 +2,7 @@
 // node_modules/.
 
 import { NativeModule, SharedObject, type ExpoModuleFactory } from './expo_host';
+import { ACCESSIBLE } from './keychain_classes';
 import { later, laterFailure, recorded, type Native } from './native';
 
 /** One reply of the account service's stand-in: status, headers, body (parts joined, some repeated). */
@@ -36,17 +37,6 @@ function moduleOf(native: Native, name: string, members: Record<string, unknown>
 // expo-secure-store/ios/SecureStoreModule.swift: items are kept per keychain service and key
 // (Android names them "<service>-<key>"); a read with another service does not find them.
 const DEFAULT_SERVICE = { android: 'key_v1', ios: 'app' } as const;
-
-// expo-secure-store/ios/SecureStoreAccessible.swift: the order of the exported constants.
-const ACCESSIBLE = {
-  AFTER_FIRST_UNLOCK: 0,
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-  ALWAYS: 2,
-  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-  ALWAYS_THIS_DEVICE_ONLY: 4,
-  WHEN_UNLOCKED: 5,
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-};
 
 type StoreOptions = {
   keychainService?: string;

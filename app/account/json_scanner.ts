@@ -1,0 +1,514 @@
+import type { JsonValue } from './account_reply';
+import { EscapeReader } from './json_escapes';
+import { MemberNameGuesses, type Names } from './json_member_names';
+import { NumberRuns } from './json_number_runs';
+import { NumberScan } from './json_numbers';
+import { noReadPaths, type ReadPaths } from './json_read_paths';
+import { EXPECTED, expectedLiteral, JsonSyntaxError } from './json_syntax_error';
+import { ValueBuilder } from './json_value_builder';
+
+export type ReaderOptions = {
+  /**
+   * The most code units read between looks at the clock. Every token may be cut at a window's
+   * end and is carried on into the next, so the tests run the reader with windows of a few units.
+   */
+  windowUnits?: number;
+};
+
+/**
+ * Small enough that a window of the slowest shapes takes about half a millisecond in Hermes on a
+ * desktop core, so that a slice overshoots its budget by little.
+ */
+export const WINDOW_UNITS = 4096;
+
+/** What the scanner expects next, or which token it is inside when a window ended in one. */
+const Expect = {
+  Value: 0,
+  FirstInArray: 1,
+  FirstInObject: 2,
+  Key: 3,
+  Colon: 4,
+  AfterValue: 5,
+  End: 6,
+  InString: 7,
+  InNumber: 8,
+  InLiteral: 9,
+} as const;
+type Expecting = (typeof Expect)[keyof typeof Expect];
+
+const LITERALS: Record<number, [string, JsonValue]> = {
+  0x74: ['true', true],
+  0x66: ['false', false],
+  0x6e: ['null', null],
+};
+
+const WHITE_RUN = /[ \t\n\r]+/y;
+
+/**
+ * Held in a local and called with `call`: in Hermes, `text.charCodeAt(i)` on a primitive string
+ * looks the method up on the prototype every time, which costs more than the read itself.
+ */
+const CHAR_CODE_AT = String.prototype.charCodeAt;
+
+/** The first quote from `quote` on that no backslash escapes, or -1. */
+function closingQuote(text: string, quote: number): number {
+  const codeAt = CHAR_CODE_AT;
+  for (let at = quote; at >= 0; at = text.indexOf('"', at + 1)) {
+    let backslashes = 0;
+    while (codeAt.call(text, at - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+  return -1;
+}
+
+function nextIndexOf(text: string, unit: string, from: number): number {
+  const found = text.indexOf(unit, from);
+  return found < 0 ? text.length : found;
+}
+
+/**
+ * The RFC 8259 tokens of a text, read window by window, handed to a value builder; it can stop
+ * between any two windows.
+ *
+ * A window is a few thousand code units of one segment; a token cut by a window's end is
+ * carried into the next one from where it stopped (a string's text so far, a number's scan
+ * state, a literal's letters), so no step ever joins or rescans a long stretch of text.
+ */
+export class JsonScanner {
+  private readonly segments: readonly string[];
+  private readonly windowUnits: number;
+  private readonly totalUnits: number;
+  private segmentIndex = 0;
+  private segmentOffset = 0;
+  /** The window and where it starts in the whole text. */
+  private text = '';
+  private base = 0;
+  private pos = 0;
+  /** Where the next backslash is in the window, searched once for many strings. */
+  private nextBackslash = -1;
+
+  private state: Expecting = Expect.Value;
+  private readonly builder = new ValueBuilder();
+  private readonly guesses = new MemberNameGuesses();
+  /** The guesses of the object being read. */
+  private names: Names;
+
+  /** A token carried over a window's end: where it began in the whole text, and its text so far. */
+  private tokenStart = 0;
+  private carried = '';
+  private stringIsKey = false;
+  private readonly escapes = new EscapeReader();
+  private readonly number = new NumberScan();
+  private readonly runs: NumberRuns;
+  private literal: [string, JsonValue] = LITERALS[0x6e];
+
+  /** `paths` counts the slower paths taken, for the tests that keep the fast ones in use. */
+  constructor(
+    segments: readonly string[],
+    options: ReaderOptions,
+    private readonly paths: ReadPaths = noReadPaths(),
+  ) {
+    this.segments = segments;
+    this.windowUnits = Math.max(1, options.windowUnits ?? WINDOW_UNITS);
+    this.totalUnits = segments.reduce((sum, segment) => sum + segment.length, 0);
+    this.names = this.guesses.at(0);
+    this.runs = new NumberRuns(paths);
+    this.loadWindow();
+  }
+
+  value(): JsonValue {
+    return this.builder.value();
+  }
+
+  /** Reads until the end, or until `stop()` says so between windows; true when finished. */
+  run(stop: () => boolean): boolean {
+    for (;;) {
+      this.readWindow();
+      if (this.base + this.text.length === this.totalUnits) {
+        this.finish();
+        return true;
+      }
+      this.base += this.text.length;
+      this.loadWindow();
+      if (stop()) return false;
+    }
+  }
+
+  /** Takes the next window: a segment, or a part of one when the segment is longer. */
+  private loadWindow(): void {
+    const segments = this.segments;
+    while (
+      this.segmentIndex < segments.length &&
+      this.segmentOffset >= segments[this.segmentIndex].length
+    ) {
+      this.segmentIndex++;
+      this.segmentOffset = 0;
+    }
+    const segment = this.segmentIndex < segments.length ? segments[this.segmentIndex] : '';
+    const offset = this.segmentOffset;
+    this.text =
+      offset === 0 && segment.length <= this.windowUnits
+        ? segment
+        : segment.slice(offset, offset + this.windowUnits);
+    this.segmentOffset += this.text.length;
+    this.pos = 0;
+    this.nextBackslash = -1;
+  }
+
+  private fail(expected: string, pos: number): never {
+    throw new JsonSyntaxError(expected, this.base + pos);
+  }
+
+  /** The whole text has been read: settles a token that ran to its end, or fails. */
+  private finish(): void {
+    const end = this.text.length;
+    if (this.state === Expect.InNumber) {
+      if (!this.number.canEnd()) this.fail(EXPECTED.digit, end);
+      this.state = this.deliver(this.numberValue(this.carried));
+    }
+    if (this.state === Expect.InLiteral)
+      this.fail(expectedLiteral(this.literal[0]), this.tokenStart - this.base);
+    if (this.state === Expect.InString) this.fail(EXPECTED.closingQuote, end);
+    if (this.state !== Expect.End) this.fail(this.expected(this.state), end);
+  }
+
+  /** What the state waits for, as an error names it. */
+  private expected(state: Expecting): string {
+    switch (state) {
+      case Expect.Key:
+      case Expect.FirstInObject:
+        return EXPECTED.memberName;
+      case Expect.Colon:
+        return EXPECTED.colon;
+      case Expect.AfterValue:
+        return this.builder.inArray ? EXPECTED.nextItem : EXPECTED.nextMember;
+      default:
+        return EXPECTED.value;
+    }
+  }
+
+  /** One window, to its end; a token cut there is carried over. */
+  private readWindow(): void {
+    const codeAt = CHAR_CODE_AT;
+    const builder = this.builder;
+    const text = this.text;
+    const length = text.length;
+    let pos = this.pos;
+    let state = this.state;
+    if (state === Expect.InString) {
+      pos = this.readString(text, pos);
+      if (pos < 0) return;
+      state = this.stringDone();
+    } else if (state === Expect.InNumber) {
+      pos = this.number.scan(text, pos, this.base);
+      if (pos < 0) {
+        this.carried += text;
+        return;
+      }
+      state = this.deliver(this.numberValue(this.carried + text.slice(0, pos)));
+    } else if (state === Expect.InLiteral) {
+      pos = this.continueLiteral(text);
+      if (pos < 0) return;
+      state = this.deliver(this.literal[1]);
+    }
+    /** Where the text between a value and the next member began, when it began in this window. */
+    let gapStart = -1;
+    while (pos < length) {
+      if (state === Expect.AfterValue ? !builder.inArray : state === Expect.FirstInObject) {
+        const guess =
+          state === Expect.AfterValue ? this.names.after.get(builder.key) : this.names.first;
+        if (guess !== undefined && text.startsWith(guess.raw, pos)) {
+          builder.key = guess.key;
+          pos += guess.raw.length;
+          state = Expect.Value;
+          continue;
+        }
+        gapStart = pos;
+      }
+      let code = codeAt.call(text, pos);
+      if (code <= 0x20) {
+        // One character of white space written out, a longer run (indentation) by one native
+        // call: each character costs about as much as a small token in an interpreter.
+        if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+          code = codeAt.call(text, ++pos);
+          if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+            WHITE_RUN.lastIndex = pos;
+            WHITE_RUN.test(text);
+            pos = WHITE_RUN.lastIndex;
+            code = codeAt.call(text, pos);
+          }
+        }
+        if (pos >= length) break;
+      }
+      switch (state) {
+        case Expect.AfterValue:
+          if (code === 0x2c) {
+            pos++;
+            state = builder.inArray ? Expect.Value : Expect.Key;
+          } else if (code === (builder.inArray ? 0x5d : 0x7d)) {
+            pos++;
+            state = this.close();
+          } else {
+            this.fail(this.expected(state), pos);
+          }
+          continue;
+        case Expect.FirstInArray:
+          if (code === 0x5d) {
+            pos++;
+            state = this.close();
+            continue;
+          }
+          break;
+        case Expect.FirstInObject:
+        case Expect.Key:
+          if (state === Expect.FirstInObject && code === 0x7d) {
+            pos++;
+            state = this.close();
+            continue;
+          }
+          if (code !== 0x22) this.fail(EXPECTED.memberName, pos);
+          {
+            const previous = state === Expect.FirstInObject ? undefined : builder.key;
+            this.paths.memberNames++;
+            this.stringIsKey = true;
+            const end = this.startString(text, pos);
+            if (end < 0) return;
+            state = this.stringDone();
+            pos = end;
+            // The colon and the white space around it, when they end inside the window: the
+            // whole text from the value before is then learnt for the next record.
+            const valueStart = this.guesses.valueAfterName(text, end);
+            if (valueStart < 0) continue;
+            if (gapStart >= 0)
+              this.guesses.learn(
+                this.names,
+                previous,
+                text.slice(gapStart, valueStart),
+                builder.key,
+              );
+            pos = valueStart;
+            state = Expect.Value;
+          }
+          continue;
+        case Expect.Colon:
+          if (code !== 0x3a) this.fail(EXPECTED.colon, pos);
+          pos++;
+          state = Expect.Value;
+          continue;
+        case Expect.End:
+          this.fail(EXPECTED.end, pos);
+      }
+      // A value is expected here.
+      if (code === 0x22) {
+        this.stringIsKey = false;
+        pos = this.startString(text, pos);
+        if (pos < 0) return;
+        state = builder.add(this.carried) ? Expect.End : Expect.AfterValue;
+      } else if (code === 0x7b) {
+        pos++;
+        builder.openContainer({}, false);
+        this.names = this.guesses.at(builder.depth);
+        state = Expect.FirstInObject;
+      } else if (code === 0x5b) {
+        let first = pos + 1;
+        code = codeAt.call(text, first);
+        while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+          code = codeAt.call(text, ++first);
+        const runs = this.runs;
+        let end = 0;
+        if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+          const compact = runs.compactFractions;
+          compact.lastIndex = pos;
+          if (first === pos + 1 && compact.test(text)) {
+            const fractions = JSON.parse(text.slice(pos, compact.lastIndex)) as number[];
+            state = builder.add(fractions) ? Expect.End : Expect.AfterValue;
+            pos = compact.lastIndex;
+            continue;
+          }
+          end = runs.readOpening(text, this.base, pos);
+        }
+        if (end === 0) {
+          pos++;
+          builder.openContainer([], true);
+          state = Expect.FirstInArray;
+        } else if (runs.wholeArray) {
+          state = builder.add(runs.values) ? Expect.End : Expect.AfterValue;
+          pos = end;
+        } else {
+          // The run's array becomes the container, read on from the run's end.
+          builder.openContainer(runs.values, true);
+          state = Expect.AfterValue;
+          pos = end;
+        }
+      } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+        if (builder.inArray) {
+          const end = this.runs.readRun(text, this.base, pos);
+          if (end > 0) {
+            builder.addAll(this.runs.values);
+            state = Expect.AfterValue;
+            pos = end;
+            continue;
+          }
+          this.paths.arrayNumbers++;
+        }
+        const number = this.number;
+        const end = number.readShort(text, pos);
+        if (end > 0) {
+          state = builder.add(number.short) ? Expect.End : Expect.AfterValue;
+          pos = end;
+          continue;
+        }
+        number.begin();
+        const start = pos;
+        pos = number.scan(text, pos, this.base);
+        if (pos < 0) {
+          this.carry(start, Expect.InNumber);
+          return;
+        }
+        state = this.deliver(this.numberValue(text.slice(start, pos)));
+      } else {
+        const literal = LITERALS[code];
+        if (literal === undefined) this.fail(EXPECTED.value, pos);
+        const word = literal[0];
+        if (text.startsWith(word, pos)) {
+          pos += word.length;
+          state = builder.add(literal[1]) ? Expect.End : Expect.AfterValue;
+        } else if (pos + word.length <= length || !word.startsWith(text.slice(pos))) {
+          this.fail(expectedLiteral(word), pos);
+        } else {
+          this.literal = literal;
+          this.carry(pos, Expect.InLiteral);
+          return;
+        }
+      }
+    }
+    this.pos = pos;
+    this.state = state;
+  }
+
+  /** Keeps the token that began at `start` and runs to the window's end. */
+  private carry(start: number, state: Expecting): void {
+    this.tokenStart = this.base + start;
+    this.carried = this.text.slice(start);
+    this.state = state;
+    this.pos = this.text.length;
+  }
+
+  /** Ends the container being read and hands it to the one around it. */
+  private close(): Expecting {
+    const builder = this.builder;
+    if (builder.closeContainer()) return Expect.End;
+    if (!builder.inArray) this.names = this.guesses.at(builder.depth);
+    return Expect.AfterValue;
+  }
+
+  private deliver(value: JsonValue): Expecting {
+    return this.builder.add(value) ? Expect.End : Expect.AfterValue;
+  }
+
+  /** A string's text is complete in `carried`: a member name or a value. */
+  private stringDone(): Expecting {
+    const text = this.carried;
+    this.carried = '';
+    if (!this.stringIsKey) return this.deliver(text);
+    this.builder.key = text;
+    return Expect.Colon;
+  }
+
+  /**
+   * Reads a string whose quote is at `quote`; its text goes to `carried`. Returns where the
+   * string ends, or -1 when it runs past the window (and is carried over).
+   */
+  private startString(text: string, quote: number): number {
+    const start = quote + 1;
+    const close = text.indexOf('"', start);
+    const end = close < 0 ? -1 : closingQuote(text, close);
+    if (end >= 0) {
+      // A string whole in the window: the engine's own reading of the token, escapes and the
+      // check for raw control characters included, is much faster than ours. On a fault, the
+      // full read below names it with its position.
+      try {
+        this.carried = JSON.parse(text.slice(quote, end + 1)) as string;
+        return end + 1;
+      } catch {
+        // Read below.
+      }
+    }
+    this.paths.stringsInPieces++;
+    this.tokenStart = this.base + quote;
+    this.carried = '';
+    const stop = this.readString(text, start);
+    if (stop < 0) this.state = Expect.InString;
+    return stop;
+  }
+
+  /** Reads on in a string from `pos`, in runs between the characters that need a look. */
+  private readString(text: string, pos: number): number {
+    const length = text.length;
+    const escapes = this.escapes;
+    let out = this.carried;
+    if (escapes.step !== 0) {
+      pos = escapes.read(text, pos, this.base);
+      if (pos < 0) return this.cutInString(out);
+      out += escapes.decoded;
+    }
+    let quote = -1;
+    for (;;) {
+      if (this.nextBackslash < pos) this.nextBackslash = nextIndexOf(text, '\\', pos);
+      if (quote < pos) quote = nextIndexOf(text, '"', pos);
+      const stop = Math.min(quote, this.nextBackslash);
+      if (stop > pos) out += this.plainRun(text, pos, stop);
+      pos = stop;
+      if (pos === length) return this.cutInString(out);
+      if (pos === quote) {
+        this.carried = out;
+        return pos + 1;
+      }
+      escapes.begin();
+      pos = escapes.read(text, pos + 1, this.base);
+      if (pos < 0) return this.cutInString(out);
+      out += escapes.decoded;
+    }
+  }
+
+  /** A string runs on past the window's end: its text so far is carried into the next. */
+  private cutInString(out: string): number {
+    this.carried = out;
+    this.pos = this.text.length;
+    return -1;
+  }
+
+  /**
+   * The text of a run with no quote and no backslash, checked for raw control characters by the
+   * engine's own JSON.parse, much faster than a loop over its characters in Hermes.
+   */
+  private plainRun(text: string, from: number, to: number): string {
+    const run = text.slice(from, to);
+    try {
+      return JSON.parse(`"${run}"`) as string;
+    } catch {
+      for (let at = from; ; at++)
+        if (text.charCodeAt(at) < 0x20) this.fail(EXPECTED.closingQuote, at);
+    }
+  }
+
+  private numberValue(literal: string): JsonValue {
+    this.carried = '';
+    return this.number.value(literal);
+  }
+
+  /** Matches the rest of a literal cut by the window's end; returns where it ends, or -1. */
+  private continueLiteral(text: string): number {
+    const word = this.literal[0];
+    const rest = word.slice(this.carried.length);
+    if (text.length < rest.length) {
+      if (!rest.startsWith(text)) this.fail(expectedLiteral(word), this.tokenStart - this.base);
+      this.carried += text;
+      this.pos = text.length;
+      return -1;
+    }
+    if (!text.startsWith(rest)) this.fail(expectedLiteral(word), this.tokenStart - this.base);
+    this.carried = '';
+    return rest.length;
+  }
+}
