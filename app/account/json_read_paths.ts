@@ -19,3 +19,9 @@ export type ReadPaths = {
 export function noReadPaths(): ReadPaths {
   return { numberArrays: 0, numberRuns: 0, arrayNumbers: 0, stringsInPieces: 0, memberNames: 0 };
 }
+
+/**
+ * The counts of every read that no test looks at, shared so that a small reply makes one object
+ * fewer; nothing reads them.
+ */
+export const UNCOUNTED_READ_PATHS: ReadPaths = noReadPaths();

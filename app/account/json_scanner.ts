@@ -3,7 +3,7 @@ import { EscapeReader } from './json_escapes';
 import { MemberNameGuesses, type Names } from './json_member_names';
 import { NumberRuns } from './json_number_runs';
 import { NumberScan } from './json_numbers';
-import { noReadPaths, type ReadPaths } from './json_read_paths';
+import { type ReadPaths, UNCOUNTED_READ_PATHS } from './json_read_paths';
 import { EXPECTED, expectedLiteral, JsonSyntaxError } from './json_syntax_error';
 import { ValueBuilder } from './json_value_builder';
 
@@ -97,7 +97,8 @@ export class JsonScanner {
   private tokenStart = 0;
   private carried = '';
   private stringIsKey = false;
-  private readonly escapes = new EscapeReader();
+  /** Made on the first string read in pieces: most replies have none. */
+  private escapes: EscapeReader | undefined = undefined;
   private readonly number = new NumberScan();
   private readonly runs: NumberRuns;
   private literal: [string, JsonValue] = LITERALS[0x6e];
@@ -106,7 +107,7 @@ export class JsonScanner {
   constructor(
     segments: readonly string[],
     options: ReaderOptions,
-    private readonly paths: ReadPaths = noReadPaths(),
+    private readonly paths: ReadPaths = UNCOUNTED_READ_PATHS,
   ) {
     this.segments = segments;
     this.windowUnits = Math.max(1, options.windowUnits ?? WINDOW_UNITS);
@@ -276,16 +277,23 @@ export class JsonScanner {
             state = this.stringDone();
             pos = end;
             // The colon and the white space around it, when they end inside the window: the
-            // whole text from the value before is then learnt for the next record.
-            const valueStart = this.guesses.valueAfterName(text, end);
-            if (valueStart < 0) continue;
-            if (gapStart >= 0)
-              this.guesses.learn(
-                this.names,
-                previous,
-                text.slice(gapStart, valueStart),
-                builder.key,
-              );
+            // whole text from the value before is then learnt for the next record, after the
+            // member before or as the first. Written out here, as a call for each name costs a
+            // small reply more than the work.
+            let valueStart = end;
+            code = codeAt.call(text, valueStart);
+            while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+              code = codeAt.call(text, ++valueStart);
+            if (code !== 0x3a) continue;
+            code = codeAt.call(text, ++valueStart);
+            while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+              code = codeAt.call(text, ++valueStart);
+            if (valueStart >= length) continue;
+            if (gapStart >= 0) {
+              const guess = { raw: text.slice(gapStart, valueStart), key: builder.key };
+              if (previous === undefined) this.names.first = guess;
+              else this.names.after.set(previous, guess);
+            }
             pos = valueStart;
             state = Expect.Value;
           }
@@ -398,7 +406,8 @@ export class JsonScanner {
   private close(): Expecting {
     const builder = this.builder;
     if (builder.closeContainer()) return Expect.End;
-    if (!builder.inArray) this.names = this.guesses.at(builder.depth);
+    // The object around has been open since its guesses were made.
+    if (!builder.inArray) this.names = this.guesses.byDepth[builder.depth];
     return Expect.AfterValue;
   }
 
@@ -445,7 +454,7 @@ export class JsonScanner {
   /** Reads on in a string from `pos`, in runs between the characters that need a look. */
   private readString(text: string, pos: number): number {
     const length = text.length;
-    const escapes = this.escapes;
+    const escapes = (this.escapes ??= new EscapeReader());
     let out = this.carried;
     if (escapes.step !== 0) {
       pos = escapes.read(text, pos, this.base);

@@ -51,7 +51,10 @@ export class ValueBuilder {
     this.container = this.outer[depth];
     this.key = this.outerKeys[depth];
     this.inArray = this.outerInArray[depth];
-    return this.add(done);
+    // A record closed into its array, the commonest close, is pushed here: one call fewer.
+    if (!this.inArray) return this.add(done);
+    (this.container as JsonValue[]).push(done);
+    return false;
   }
 
   /** Adds a value to the container being built; true when it is the whole value. */

@@ -75,6 +75,13 @@ export const JSON_READ_PATH_CASES: CaseTable = {
       expected: gives([only({ memberNames: 8 }), only({ memberNames: 8, numberArrays: 10 })]),
     },
     {
+      name: 'after a nested object, the next member is guessed from its own depth',
+      // Both objects have a member "k" followed by a different name: guesses taken from the
+      // wrong depth would miss two names in every record after the first.
+      run: () => pathsOf(JSON.stringify(Array(4).fill({ k: { k: { z: 1 }, y: 2 }, x: 3 }))),
+      expected: gives(only({ memberNames: 5 })),
+    },
+    {
       name: 'a long list of records across many windows keeps to the fast paths',
       run: () => {
         const text = records(2_000);
