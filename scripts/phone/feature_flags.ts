@@ -13,7 +13,7 @@ const HEADERS = [
 const FLAG = /\b(bool|double)\s+(\w+)\(\)\s*override\s*\{\s*return\s+([^;]+);/g;
 
 /** Each flag's value in one header's text. */
-export function flagsIn(header: string): Record<string, boolean | number> {
+function flagsIn(header: string): Record<string, boolean | number> {
   const flags: Record<string, boolean | number> = {};
   for (const [, type, name, value] of header.matchAll(FLAG)) {
     flags[name] = type === 'bool' ? value.trim() === 'true' : Number(value);

@@ -7,7 +7,7 @@ import { parse, type Font } from 'opentype.js';
 
 import type { FontFace, FontMetrics } from '../fake_phone/layout/text_measure';
 
-export const ROBOTO_DIR = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
+const ROBOTO_DIR = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
 
 // Basic Latin, Latin-1 and Latin Extended-A (Turkish included), and the punctuation a text
 // field's mask and an ellipsis use.

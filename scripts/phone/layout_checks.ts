@@ -16,7 +16,7 @@ export function rect(frame: Rect): string {
   return `(${r(frame.x)}, ${r(frame.y)}) ${r(frame.width)}×${r(frame.height)}`;
 }
 
-export function whereOf(snapshot: LayoutSnapshot, where: Where): string {
+function whereOf(snapshot: LayoutSnapshot, where: Where): string {
   const { device } = where;
   return `${snapshot.screen} · ${where.platform} ${device.width}×${device.height} · font ${device.fontScale}`;
 }

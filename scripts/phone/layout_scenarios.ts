@@ -14,9 +14,9 @@ const SIZES: Omit<Device, 'fontScale'>[] = [
 
 // Android's font scale reaches 2.0 (Settings › Display size and text); iOS's largest
 // accessibility size multiplies by 3.571 (react-native/React/CoreModules/RCTAccessibilityManager.mm).
-export const FONT_SCALES: Record<Platform, number[]> = { android: [1, 2], ios: [1, 2, 3.571] };
+const FONT_SCALES: Record<Platform, number[]> = { android: [1, 2], ios: [1, 2, 3.571] };
 
-export function devices(platform: Platform): Device[] {
+function devices(platform: Platform): Device[] {
   return SIZES.flatMap((size) =>
     FONT_SCALES[platform].map((fontScale) => ({ ...size, fontScale })),
   );
