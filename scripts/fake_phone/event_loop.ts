@@ -128,7 +128,7 @@ export class EventLoop {
   /** A view's event, queued until the platform's next event beat. */
   queueEvent(deliver: () => void): void {
     this.events.push(deliver);
-    this.beatAt ??= this.platform === 'android' ? this.nextFrameAfter(this.now) : this.now;
+    this.beatAt ??= this.platform === 'android' ? this.frameFor(this.now) : this.now;
   }
 
   setTimer(callback: Timer['callback'], delay: number, args: unknown[], every?: number): number {
@@ -302,10 +302,6 @@ export class EventLoop {
       }
       this.post(() => timer.callback(...timer.args), frame);
     }
-  }
-
-  private nextFrameAfter(time: number): number {
-    return (Math.floor(time / FRAME_MS) + 1) * FRAME_MS;
   }
 
   /** The virtual time of the next thing that will happen on its own. */
