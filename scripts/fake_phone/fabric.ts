@@ -140,28 +140,7 @@ export class FabricUIManager {
         this.handler = handler;
       },
       setIsJSResponder: () => undefined,
-      measure: (node: ShadowNode, callback: (...box: number[]) => void) => {
-        const box = this.box(node);
-        callback(box.x, box.y, box.width, box.height, box.pageX, box.pageY);
-      },
-      measureInWindow: (node: ShadowNode, callback: (...box: number[]) => void) => {
-        const box = this.box(node);
-        callback(box.pageX, box.pageY, box.width, box.height);
-      },
-      measureLayout: (
-        node: ShadowNode,
-        relativeTo: ShadowNode,
-        _fail: unknown,
-        callback: (...box: number[]) => void,
-      ) => {
-        const box = this.box(node);
-        const to = this.box(relativeTo);
-        callback(box.pageX - to.pageX, box.pageY - to.pageY, box.width, box.height);
-      },
-      getBoundingClientRect: (node: ShadowNode) => {
-        const box = this.box(node);
-        return [box.pageX, box.pageY, box.width, box.height];
-      },
+      ...this.measuring(),
       findNodeAtPoint: (
         _node: ShadowNode,
         _x: number,
@@ -191,8 +170,36 @@ export class FabricUIManager {
   layout: LayoutHook | undefined;
 
   /** A view's frame as measure reports it: from the layout, or the one box. */
-  box(node: ShadowNode): typeof BOX {
+  private box(node: ShadowNode): typeof BOX {
     return (this.layout && this.layout.frame(node.tag)) ?? BOX;
+  }
+
+  /** The measure calls, answered from `box`: this binding and NativeDOM answer them alike. */
+  measuring() {
+    return {
+      measure: (node: ShadowNode, callback: (...box: number[]) => void) => {
+        const box = this.box(node);
+        callback(box.x, box.y, box.width, box.height, box.pageX, box.pageY);
+      },
+      measureInWindow: (node: ShadowNode, callback: (...box: number[]) => void) => {
+        const box = this.box(node);
+        callback(box.pageX, box.pageY, box.width, box.height);
+      },
+      measureLayout: (
+        node: ShadowNode,
+        relativeTo: ShadowNode,
+        _fail: unknown,
+        callback: (...box: number[]) => void,
+      ) => {
+        const box = this.box(node);
+        const to = this.box(relativeTo);
+        callback(box.pageX - to.pageX, box.pageY - to.pageY, box.width, box.height);
+      },
+      getBoundingClientRect: (node: ShadowNode) => {
+        const box = this.box(node);
+        return [box.pageX, box.pageY, box.width, box.height];
+      },
+    };
   }
 
   /** Called after each commit, with how many there have been. */

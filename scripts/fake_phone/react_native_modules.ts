@@ -5,7 +5,6 @@
 // The sources cited are under node_modules/: react-native/ for ReactAndroid, ReactCommon, React
 // and Libraries, where ReactAndroid/... is ReactAndroid/src/main/java/com/facebook/react/.
 
-import type { ShadowNode } from './fabric';
 import { barsOf } from './layout/platform_data';
 import { later, recorded, type Native, type Platform } from './native';
 
@@ -223,10 +222,6 @@ const dom: Factory = (native) =>
     isConnected: () => true,
     compareDocumentPosition: () => 0,
     getTextContent: () => '',
-    getBoundingClientRect: (node: ShadowNode) => {
-      const box = native.fabric.box(node);
-      return [box.pageX, box.pageY, box.width, box.height];
-    },
     getOffset: () => [null, 0, 0],
     getScrollPosition: () => [0, 0],
     getScrollSize: () => [WINDOW.width, 48],
@@ -236,24 +231,7 @@ const dom: Factory = (native) =>
     hasPointerCapture: () => false,
     releasePointerCapture: () => undefined,
     setPointerCapture: () => undefined,
-    measure: (node: ShadowNode, callback: (...box: number[]) => void) => {
-      const box = native.fabric.box(node);
-      callback(box.x, box.y, box.width, box.height, box.pageX, box.pageY);
-    },
-    measureInWindow: (node: ShadowNode, callback: (...box: number[]) => void) => {
-      const box = native.fabric.box(node);
-      callback(box.pageX, box.pageY, box.width, box.height);
-    },
-    measureLayout: (
-      node: ShadowNode,
-      relativeTo: ShadowNode,
-      _fail: unknown,
-      callback: (...box: number[]) => void,
-    ) => {
-      const box = native.fabric.box(node);
-      const to = native.fabric.box(relativeTo);
-      callback(box.pageX - to.pageX, box.pageY - to.pageY, box.width, box.height);
-    },
+    ...native.fabric.measuring(),
   });
 
 // ReactCommon/react/nativemodule/webperformance/NativePerformance.cpp
