@@ -1,7 +1,11 @@
 // Layout on the fake phone, as Fabric runs it: after each commit the tree is laid out, the views
-// whose frame changed and that listen get `topLayout` (ViewEventEmitter::onLayout, sent after
+// whose frame changed and that listen get `topLayout` (BaseViewEventEmitter::onLayout, sent after
 // mounting), and measure calls are answered from the frames. The keyboard shows and hides here
 // too, with the events each platform sends.
+//
+// Mirrors: node_modules/react-native/ReactCommon/react/renderer/mounting/ShadowTree.cpp
+// (emitLayoutEvents) and ReactCommon/react/renderer/components/view/BaseViewEventEmitter.cpp
+// (onLayout sends a frame it has already sent no more).
 
 import type { ShadowNode } from '../fabric';
 import { callJsModule, type Native } from '../native';
