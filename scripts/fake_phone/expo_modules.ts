@@ -61,17 +61,19 @@ function secureStore(state: PhoneState): ExpoModuleFactory {
     // keystore. It will be removed, returning null"). iOS: SecureStoreExceptions.swift,
     // errSecInteractionNotAllowed while the phone is locked, for reads and writes alike.
     const failure = state.keychainReadFailure;
+    const phoneLocked = failure !== undefined && native.platform === 'ios';
     const locked = () =>
       laterFailure(native, Object.assign(new Error(failure), { code: 'ERR_KEY_CHAIN' }));
-    const read = (key: string, options?: StoreOptions) => {
-      if (failure !== undefined && native.platform === 'ios') return locked();
+    const valueOf = (key: string, options?: StoreOptions) => {
       if (failure !== undefined) items.delete(name(key, options));
-      return later(native, items.get(name(key, options))?.value ?? null);
+      return items.get(name(key, options))?.value ?? null;
     };
+    const read = (key: string, options?: StoreOptions) =>
+      phoneLocked ? locked() : later(native, valueOf(key, options));
     // SecItemAdd, and on errSecDuplicateItem SecItemUpdate of the value alone: an item keeps
     // the class it was first written with. Reads and deletes find an item of any class.
     const write = (value: string | null, key: string, options?: StoreOptions) => {
-      if (failure !== undefined && native.platform === 'ios') return locked();
+      if (phoneLocked) return locked();
       const itemName = name(key, options);
       const found = items.get(itemName);
       if (value === null) items.delete(itemName);
@@ -93,12 +95,11 @@ function secureStore(state: PhoneState): ExpoModuleFactory {
         return later(native, undefined);
       },
       getValueWithKeySync: (key: string, options?: StoreOptions) => {
-        if (failure !== undefined && native.platform === 'ios') throw new Error(failure);
-        if (failure !== undefined) items.delete(name(key, options));
-        return items.get(name(key, options))?.value ?? null;
+        if (phoneLocked) throw new Error(failure);
+        return valueOf(key, options);
       },
       setValueWithKeySync: (value: string | null, key: string, options?: StoreOptions) => {
-        if (failure !== undefined && native.platform === 'ios') throw new Error(failure);
+        if (phoneLocked) throw new Error(failure);
         void write(value, key, options);
         return true;
       },
