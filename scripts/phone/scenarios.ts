@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 
 import type { Reply } from '../fake_phone/expo_modules';
+import { ACCESSIBLE } from '../fake_phone/keychain_classes';
 import { nativeFeatureFlags } from './feature_flags';
 import type { RecordedCall } from '../fake_phone/recorder';
 import type { Navigation } from '../fake_phone/web_view_and_push';
@@ -128,14 +129,11 @@ function expectStored(result: PlanResult, wanted: Record<string, string>): strin
     : [`expected stored ${JSON.stringify(wanted)}; the keychain holds ${JSON.stringify(now)}`];
 }
 
-// expo-secure-store/ios/SecureStoreAccessible.swift numbers the class that the app asks for 1.
-const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
-
 /** Each named item in the app's class, though the phone held it in another before. */
 function expectInAppClass(result: PlanResult, keys: string[]): string[] {
   return result.keychain
     .filter(([name]) => keys.includes(name.replace(/^[^-]*-/, '')))
-    .filter(([, , accessible]) => accessible !== AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY)
+    .filter(([, , accessible]) => accessible !== ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY)
     .map(
       ([name, , accessible]) =>
         `expected ${name} rewritten in class 1; it is in class ${accessible}`,
