@@ -15,6 +15,7 @@ import {
   layOut,
   newLayoutCache,
   SCROLL_VIEWS,
+  TEXT_INPUTS,
   type Frame,
   type LaidOut,
   type LayoutCache,
@@ -56,11 +57,6 @@ export type LayoutSnapshot = {
 };
 
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'switch', 'tab', 'radio']);
-const TEXT_INPUTS = new Set([
-  'AndroidTextInput',
-  'RCTSinglelineTextInputView',
-  'RCTMultilineTextInputView',
-]);
 
 function intersect(a: Rect, b: Rect): Rect {
   const x = Math.max(a.x, b.x);

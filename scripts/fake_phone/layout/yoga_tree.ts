@@ -44,7 +44,7 @@ export type LaidOut = {
   window: boolean;
 };
 
-const TEXT_INPUTS = new Set([
+export const TEXT_INPUTS = new Set([
   'AndroidTextInput',
   'RCTSinglelineTextInputView',
   'RCTMultilineTextInputView',
