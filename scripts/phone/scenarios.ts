@@ -114,11 +114,12 @@ function expectSplashHidden(result: PlanResult): string[] {
     : ['expected the launch screen hidden; it never went'];
 }
 
-/** The session values in the keychain by key (Android and iOS name the items "<service>-<key>"). */
+/** An item's key: Android and iOS name the items "<service>-<key>". */
+const keyOf = (name: string) => name.replace(/^[^-]*-/, '');
+
+/** The session values in the keychain by key. */
 function stored(result: PlanResult): Record<string, string> {
-  return Object.fromEntries(
-    result.keychain.map(([name, value]) => [name.replace(/^[^-]*-/, ''), value]),
-  );
+  return Object.fromEntries(result.keychain.map(([name, value]) => [keyOf(name), value]));
 }
 
 function expectStored(result: PlanResult, wanted: Record<string, string>): string[] {
@@ -132,7 +133,7 @@ function expectStored(result: PlanResult, wanted: Record<string, string>): strin
 /** Each named item in the app's class, though the phone held it in another before. */
 function expectInAppClass(result: PlanResult, keys: string[]): string[] {
   return result.keychain
-    .filter(([name]) => keys.includes(name.replace(/^[^-]*-/, '')))
+    .filter(([name]) => keys.includes(keyOf(name)))
     .filter(([, , accessible]) => accessible !== ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY)
     .map(
       ([name, , accessible]) =>
