@@ -292,12 +292,17 @@ async function monochromeLayer(tree: GeneratedTree): Promise<string[]> {
   ];
 }
 
-function noDevClientScheme(manifest: Manifest): string[] {
-  const activities = manifest.manifest.application?.[0]?.activity ?? [];
-  return activities
+/** The schemes that the app's activities take, as their intent filters name them. */
+function activitySchemes(manifest: Manifest): string[] {
+  return (manifest.manifest.application ?? [])
+    .flatMap((application) => application.activity ?? [])
     .flatMap((activity) => activity['intent-filter'] ?? [])
     .flatMap((filter) => filter.data ?? [])
-    .map((data) => data.$['android:scheme'] ?? '')
+    .flatMap((data) => data.$['android:scheme'] ?? []);
+}
+
+function noDevClientScheme(manifest: Manifest): string[] {
+  return activitySchemes(manifest)
     .filter((scheme) => scheme.startsWith('exp+'))
     .map((scheme) => `the dev client's scheme ${scheme} is registered`);
 }
@@ -307,16 +312,10 @@ function noDevClientScheme(manifest: Manifest): string[] {
  * rule keeps from pages: the phone would hand such an address back to this app.
  */
 function ownSchemesRefused(refused: readonly string[]) {
-  return (manifest: Manifest): string[] => {
-    const taken = (manifest.manifest.application ?? [])
-      .flatMap((application) => application.activity ?? [])
-      .flatMap((activity) => activity['intent-filter'] ?? [])
-      .flatMap((filter) => filter.data ?? [])
-      .flatMap((data) => data.$['android:scheme'] ?? []);
-    return [...new Set(taken)]
+  return (manifest: Manifest): string[] =>
+    [...new Set(activitySchemes(manifest))]
       .filter((scheme) => !['http', 'https', ...refused].includes(scheme.toLowerCase()))
       .map((scheme) => `the app takes ${scheme}: addresses, which portal pages may send`);
-  };
 }
 
 async function onManifest(
