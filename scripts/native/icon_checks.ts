@@ -4,9 +4,9 @@ import { PNG } from 'pngjs';
 import type { Finding, GeneratedTree } from './generated_tree';
 
 /** The App Store's icon, which Xcode scales down for every other size. */
-export const IOS_ICON_SIZE = 1024;
+const IOS_ICON_SIZE = 1024;
 /** Android's adaptive layers are 108 dp; xxxhdpi draws them at 432 pixels. */
-export const ADAPTIVE_MIN_SIZE = 432;
+const ADAPTIVE_MIN_SIZE = 432;
 /** Launchers mask the layers to any shape that holds the central circle of 66 dp of the 108. */
 const SAFE_ZONE = 66 / 108;
 
