@@ -173,17 +173,22 @@ function imagesPresent(
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const RES = 'android/app/src/main/res';
 
+/** The folders of one kind of resource, one for each screen density. */
+function densityFolders(kind: 'mipmap' | 'drawable'): string[] {
+  return DENSITIES.map((d) => `${RES}/${kind}-${d}`);
+}
+
 function launcherAndSplash(tree: GeneratedTree): string[] {
   return [
     ...imagesPresent(
       tree,
-      DENSITIES.map((d) => `${RES}/mipmap-${d}`),
+      densityFolders('mipmap'),
       'ic_launcher_foreground.webp',
       'adaptive icon from the logo',
     ),
     ...imagesPresent(
       tree,
-      DENSITIES.map((d) => `${RES}/drawable-${d}`),
+      densityFolders('drawable'),
       'splashscreen_logo.png',
       'splash image from the logo',
     ),
@@ -193,7 +198,7 @@ function launcherAndSplash(tree: GeneratedTree): string[] {
 function notificationIcon(tree: GeneratedTree): string[] {
   return imagesPresent(
     tree,
-    DENSITIES.map((d) => `${RES}/drawable-${d}`),
+    densityFolders('drawable'),
     'ic_stat_onesignal_default.png',
     'notification icon from the logo',
   );
@@ -285,7 +290,7 @@ async function monochromeLayer(tree: GeneratedTree): Promise<string[]> {
     )),
     ...imagesPresent(
       tree,
-      DENSITIES.map((d) => `${RES}/mipmap-${d}`),
+      densityFolders('mipmap'),
       'ic_launcher_monochrome.webp',
       'monochrome layer of the adaptive icon',
     ),
