@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Platform } from '../scripts/fake_phone/native';
+import { NO_HERMES_V1 } from '../scripts/hermes/vm';
 import {
   PLATFORMS,
   ROOT,
@@ -49,7 +50,7 @@ type Figures = { tookMs: number; workMs: number; longestHoldMs: number };
 async function main(): Promise<void> {
   const vm = phoneVm();
   if (!vm) {
-    console.log('phone_sign_in: HERMES_VM names no Hermes V1 VM; nothing measured.');
+    console.log(`phone_sign_in: ${NO_HERMES_V1} Nothing measured.`);
     return;
   }
   const scenario = SCENARIOS.find((candidate) => candidate.name === SCENARIO);

@@ -1,11 +1,6 @@
 import { SIMULATED_TAP } from '../app/platform/simulated_tap';
 import { expect, portalOriginOf, test, type AppPage } from './app_page';
-
-async function signInAsDemo(app: AppPage, remember = false): Promise<void> {
-  await app.open();
-  await app.signIn('demo@example.org', 'secret1', remember);
-  await app.expectPortalOf('Deniz Demo');
-}
+import { signInAsDemo } from './portal_fixtures';
 
 const TAGGING = [
   { email: 'demo@example.org', name: 'Deniz Demo', tags: { memberId: '57' } },

@@ -33,11 +33,16 @@ export async function serveFixtures(
   return served;
 }
 
+/** Signs in as the demo member, with "Remind Me" when `remember`, and waits for the portal. */
+export async function signInAsDemo(app: AppPage, remember = false): Promise<void> {
+  await app.open();
+  await app.signIn('demo@example.org', 'secret1', remember);
+  await app.expectPortalOf('Deniz Demo');
+}
+
 /** Signs in with "Remind Me", so that a session address is stored, and sends the frame to `path`. */
 export async function portalAt(app: AppPage, path: string, heading: string): Promise<void> {
-  await app.open();
-  await app.signIn('demo@example.org', 'secret1', true);
-  await app.expectPortalOf('Deniz Demo');
+  await signInAsDemo(app, true);
   await expect.poll(async () => (await app.sessionValues()).urlm).toMatch(/^s:http/);
   await app.page.evaluate(() => Object.assign(window, { appMark: 'still here' }));
   await app.portal.locator('body').evaluate((_, to) => void (location.href = to), path);

@@ -1,6 +1,6 @@
 import { portalPortFor } from '../stand-in/server';
 import { expect, portalOriginOf, test, type AppPage } from './app_page';
-import { fixturePage, portalAt, serveFixtures } from './portal_fixtures';
+import { fixturePage, portalAt, serveFixtures, signInAsDemo } from './portal_fixtures';
 
 // What a portal page's links, forms and scripts ask for, put to the rule as on a phone: a page
 // of the portal in the portal's own view, another site in a new tab.
@@ -56,19 +56,13 @@ const MODIFIED_CLICKS = [
   { name: 'a middle click', options: { button: 'middle' as const } },
 ];
 
-async function atPortalRoot(app: AppPage): Promise<void> {
-  await app.open();
-  await app.signIn('demo@example.org', 'secret1');
-  await app.expectPortalOf('Deniz Demo');
-}
-
 // A new window for the rule: a page of the portal loads in place, another site opens in a tab;
 // the browser's own tab would do neither (and Meta is no new-tab key of Linux's).
 for (const { name, options } of MODIFIED_CLICKS) {
   test(`${name} on a link is a new window, which the rule opens in place or in a tab`, async ({
     app,
   }) => {
-    await atPortalRoot(app);
+    await signInAsDemo(app);
     const click = { ...options, modifiers: options.modifiers && [...options.modifiers] };
     const other = app.portal.getByRole('link', { name: 'Another site', exact: true });
     const opened = await expectOtherSiteTab(app, () => other.click(click), 'Member portal');
@@ -101,7 +95,7 @@ test('a right click on a new-window link loads nothing', async ({ app, baseURL }
 test('a link with target="_self" to another site loads it in the portal view, as any link', async ({
   app,
 }) => {
-  await atPortalRoot(app);
+  await signInAsDemo(app);
   await app.portal.getByRole('link', { name: /target=_self/ }).click();
   await expect(app.portal.getByRole('heading')).toHaveText('Another site');
   expect(app.page.context().pages()).toHaveLength(1);

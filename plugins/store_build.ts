@@ -66,7 +66,7 @@ type StoreValues = {
 };
 
 /** Each variable a store build still has to set, with what it holds now. */
-export function storePlaceholders({ settings, identity, env }: StoreValues): string[] {
+function storePlaceholders({ settings, identity, env }: StoreValues): string[] {
   const problems: string[] = [];
   for (const key of ['accountServiceBase', 'portalBase', 'fallbackStartUrl'] as const) {
     if (isPlaceholderAddress(settings[key])) {

@@ -18,7 +18,7 @@ import {
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
-import { CLOCK_PATCH, ROOT, builtVmPath, hermesV1Tag } from './hermes/engine_key';
+import { CLOCK_PATCH, ROOT, V1_COMPILER, builtVmPath, hermesV1Tag } from './hermes/engine_key';
 import {
   DEFAULT_SOURCE,
   checkOut,
@@ -27,8 +27,6 @@ import {
   sourceLocation,
   type Need,
 } from './hermes/engine_source';
-
-const HERMESC = join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
 
 function onPath(command: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
@@ -92,7 +90,7 @@ function checkVm(vm: string, work: string): void {
   const js = join(work, 'clock_check.js');
   const hbc = join(work, 'clock_check.hbc');
   writeFileSync(js, "var t = __benchHrNow(); print(t > 0 && __benchHrNow() >= t ? 'ok' : 'no');\n");
-  const compiled = spawnSync(HERMESC, ['-O', '-emit-binary', '-out', hbc, js], {
+  const compiled = spawnSync(V1_COMPILER, ['-O', '-emit-binary', '-out', hbc, js], {
     encoding: 'utf8',
   });
   if (compiled.status !== 0) throw new Error(`hermesc failed: ${compiled.stderr}`);

@@ -80,8 +80,8 @@ type Prebuild = {
   workspace: string;
   identity: BuildIdentity;
   env: RunEnvironment;
-  /** The schemes that the app refuses to portal pages, from the config this build is made with. */
-  schemes: readonly string[];
+  /** The app's configuration for this build, made with its variables. */
+  config: ExpoConfig;
 };
 
 /** The generated projects of a run, or the one finding that says why there are none. */
@@ -96,7 +96,8 @@ async function prebuild(
 async function prebuildFindings(run: Prebuild): Promise<Finding[]> {
   const tree = await prebuild(run, 'expo prebuild');
   if ('what' in tree) return [tree];
-  const { workspace, identity, schemes } = run;
+  const { workspace, identity } = run;
+  const schemes = ownSchemes(run.config);
   return [
     ...(await checkAndroid(tree, identity, schemes)),
     ...(await checkIos(tree, identity, schemes)),
@@ -108,9 +109,9 @@ async function prebuildFindings(run: Prebuild): Promise<Finding[]> {
 async function storeFindings(run: Prebuild): Promise<Finding[]> {
   const tree = await prebuild(run, 'store build: expo prebuild');
   if ('what' in tree) return [tree];
-  const { workspace, identity, env, schemes } = run;
+  const { workspace, identity, env, config } = run;
+  const schemes = ownSchemes(config);
   const build: NativeBuild = { store: true };
-  const config = appConfig(readAppJson(), { ...process.env, ...env });
   const resolved = await runExpo(['config', '--json'], workspace, env);
   const findings = [
     ...(await checkAndroid(tree, identity, schemes, build)),
@@ -131,16 +132,15 @@ function readAppJson(): ExpoConfig {
 }
 
 /** The production profile's variables with the store values over them. */
-function storeRun(easJson: string, workspace: string): Prebuild {
+function storeRun(easJson: string, appJson: ExpoConfig, workspace: string): Prebuild {
   type EasJson = { build?: { production?: { env?: RunEnvironment } } };
   const profile = (JSON.parse(easJson) as EasJson).build?.production?.env ?? {};
   const env = { ...profile, ...STORE_VALUES };
-  const appJson = readAppJson();
   return {
     workspace,
     env,
     identity: resolveBuildIdentity(env, identityDefaults(appJson)),
-    schemes: ownSchemes(appConfig(appJson, { ...process.env, ...env })),
+    config: appConfig(appJson, { ...process.env, ...env }),
   };
 }
 
@@ -170,12 +170,12 @@ function report(findings: Finding[]): number {
 async function main(): Promise<void> {
   // The same checks that stop every build, first, so that their message is not buried in a log.
   buildSettings();
-  const identity = resolveBuildIdentity(process.env, identityDefaults(readAppJson()));
+  const appJson = readAppJson();
+  const identity = resolveBuildIdentity(process.env, identityDefaults(appJson));
   const easJson = readProjectFile('eas.json');
-  // The schemes that the app refuses to portal pages, from the config this build is made with.
-  const schemes = ownSchemes(appConfig(readAppJson(), process.env));
+  const config = appConfig(appJson, process.env);
   const workspace = createWorkspace(projectRoot);
-  const store = storeRun(easJson, createWorkspace(projectRoot));
+  const store = storeRun(easJson, appJson, createWorkspace(projectRoot));
   console.log(
     `verify:native: ${identity.androidPackage} / ${identity.iosBundleId}, push ${identity.pushMode}; ` +
       `store build ${store.identity.androidPackage} / ${store.identity.iosBundleId}`,
@@ -185,7 +185,7 @@ async function main(): Promise<void> {
     ...(await checkPatches(diskTree(projectRoot))),
     ...(
       await Promise.all([
-        prebuildFindings({ workspace, identity, env: {}, schemes }),
+        prebuildFindings({ workspace, identity, env: {}, config }),
         storeFindings(store),
         exportFindings(workspace),
       ])

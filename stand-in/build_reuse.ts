@@ -50,7 +50,7 @@ function addPath(hash: Hash, root: string, path: string): void {
  * the export's own `inputs`) and of the build variables in `env`: equal hashes mean an export
  * would give the same build.
  */
-export function bundleInputsHash(root: string, env: BuildEnv, inputs: string[] = []): string {
+export function bundleInputsHash(root: string, env: BuildEnv, inputs: string[]): string {
   const hash = createHash('sha256');
   const envFiles = readdirSync(root).filter((name) => name.startsWith('.env'));
   for (const path of [...BUNDLE_INPUTS, ...envFiles.sort(), ...inputs]) addPath(hash, root, path);

@@ -2,6 +2,8 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { escapeHtml } from './portal_pages';
+
 let bundled: string | undefined;
 
 /** The bridge (portal_bridge.ts) as one script for a page, bundled on first use. */
@@ -16,16 +18,12 @@ function bridgeCode(): string {
   return bundled;
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /**
  * A portal page with the bridge as the first thing in its head, before any script of the page,
  * which reports to the app at `appOrigin`.
  */
 export function withBridge(html: string, appOrigin: string): string {
-  const tag = `<script data-app-origin="${escapeAttribute(appOrigin)}">${bridgeCode()}</script>`;
+  const tag = `<script data-app-origin="${escapeHtml(appOrigin)}">${bridgeCode()}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;

@@ -7,7 +7,7 @@ import type { Member } from './members';
  */
 export type PageContext = { origin: string; otherSiteOrigin: string; appOrigin: string };
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

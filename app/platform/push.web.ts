@@ -26,14 +26,16 @@ function isTapSender(origin: string): boolean {
 }
 
 function onMessage(event: MessageEvent): void {
-  if (!isTapSender(event.origin)) return;
   const data: unknown = event.data;
+  // The type first: every report of the portal's frame comes here too, and the sender's check
+  // reads the build's settings.
   if (
     typeof data !== 'object' ||
     data === null ||
     (data as { type?: unknown }).type !== SIMULATED_TAP
   )
     return;
+  if (!isTapSender(event.origin)) return;
   record().taps += 1;
   for (const listener of [...listeners]) listener({ notification: { simulated: true } });
 }

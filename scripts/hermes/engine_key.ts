@@ -4,6 +4,16 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..', '..');
 
+/** React Native's own hermes-compiler: Hermes V1 runs the bytecode that it writes. */
+export const V1_COMPILER = join(
+  ROOT,
+  'node_modules',
+  'hermes-compiler',
+  'hermesc',
+  'linux64-bin',
+  'hermesc',
+);
+
 /** The project's one addition to the VM's command-line host: a steady clock global. */
 export const CLOCK_PATCH = join(__dirname, 'bench_clock.patch');
 

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { ROOT as root, builtVmPath, sharedVmPath } from './engine_key';
+import { ROOT as root, V1_COMPILER, builtVmPath, sharedVmPath } from './engine_key';
 
 const cliBin = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 
@@ -43,7 +43,7 @@ export function hermesVm(
 ): HermesVm {
   const v1 = (path: string, label: string): HermesVm => ({
     path,
-    compiler: join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc'),
+    compiler: V1_COMPILER,
     profile: 'hermes-stable',
     label: `Hermes V1 (${label})`,
   });

@@ -173,17 +173,22 @@ function imagesPresent(
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const RES = 'android/app/src/main/res';
 
+/** The folders of one kind of resource, one for each screen density. */
+function densityFolders(kind: 'mipmap' | 'drawable'): string[] {
+  return DENSITIES.map((d) => `${RES}/${kind}-${d}`);
+}
+
 function launcherAndSplash(tree: GeneratedTree): string[] {
   return [
     ...imagesPresent(
       tree,
-      DENSITIES.map((d) => `${RES}/mipmap-${d}`),
+      densityFolders('mipmap'),
       'ic_launcher_foreground.webp',
       'adaptive icon from the logo',
     ),
     ...imagesPresent(
       tree,
-      DENSITIES.map((d) => `${RES}/drawable-${d}`),
+      densityFolders('drawable'),
       'splashscreen_logo.png',
       'splash image from the logo',
     ),
@@ -193,7 +198,7 @@ function launcherAndSplash(tree: GeneratedTree): string[] {
 function notificationIcon(tree: GeneratedTree): string[] {
   return imagesPresent(
     tree,
-    DENSITIES.map((d) => `${RES}/drawable-${d}`),
+    densityFolders('drawable'),
     'ic_stat_onesignal_default.png',
     'notification icon from the logo',
   );
@@ -285,19 +290,24 @@ async function monochromeLayer(tree: GeneratedTree): Promise<string[]> {
     )),
     ...imagesPresent(
       tree,
-      DENSITIES.map((d) => `${RES}/mipmap-${d}`),
+      densityFolders('mipmap'),
       'ic_launcher_monochrome.webp',
       'monochrome layer of the adaptive icon',
     ),
   ];
 }
 
-function noDevClientScheme(manifest: Manifest): string[] {
-  const activities = manifest.manifest.application?.[0]?.activity ?? [];
-  return activities
+/** The schemes that the app's activities take, as their intent filters name them. */
+function activitySchemes(manifest: Manifest): string[] {
+  return (manifest.manifest.application ?? [])
+    .flatMap((application) => application.activity ?? [])
     .flatMap((activity) => activity['intent-filter'] ?? [])
     .flatMap((filter) => filter.data ?? [])
-    .map((data) => data.$['android:scheme'] ?? '')
+    .flatMap((data) => data.$['android:scheme'] ?? []);
+}
+
+function noDevClientScheme(manifest: Manifest): string[] {
+  return activitySchemes(manifest)
     .filter((scheme) => scheme.startsWith('exp+'))
     .map((scheme) => `the dev client's scheme ${scheme} is registered`);
 }
@@ -307,16 +317,10 @@ function noDevClientScheme(manifest: Manifest): string[] {
  * rule keeps from pages: the phone would hand such an address back to this app.
  */
 function ownSchemesRefused(refused: readonly string[]) {
-  return (manifest: Manifest): string[] => {
-    const taken = (manifest.manifest.application ?? [])
-      .flatMap((application) => application.activity ?? [])
-      .flatMap((activity) => activity['intent-filter'] ?? [])
-      .flatMap((filter) => filter.data ?? [])
-      .flatMap((data) => data.$['android:scheme'] ?? []);
-    return [...new Set(taken)]
+  return (manifest: Manifest): string[] =>
+    [...new Set(activitySchemes(manifest))]
       .filter((scheme) => !['http', 'https', ...refused].includes(scheme.toLowerCase()))
       .map((scheme) => `the app takes ${scheme}: addresses, which portal pages may send`);
-  };
 }
 
 async function onManifest(

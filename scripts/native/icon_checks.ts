@@ -4,9 +4,9 @@ import { PNG } from 'pngjs';
 import type { Finding, GeneratedTree } from './generated_tree';
 
 /** The App Store's icon, which Xcode scales down for every other size. */
-export const IOS_ICON_SIZE = 1024;
+const IOS_ICON_SIZE = 1024;
 /** Android's adaptive layers are 108 dp; xxxhdpi draws them at 432 pixels. */
-export const ADAPTIVE_MIN_SIZE = 432;
+const ADAPTIVE_MIN_SIZE = 432;
 /** Launchers mask the layers to any shape that holds the central circle of 66 dp of the 108. */
 const SAFE_ZONE = 66 / 108;
 
@@ -29,12 +29,16 @@ function alphaAt(png: PNG, x: number, y: number): number {
   return png.data[(y * png.width + x) * 4 + 3];
 }
 
+/** The App Store's size, for the source and for the icon that prebuild made of it. */
+function appStoreSize(png: PNG): string[] {
+  return png.width === IOS_ICON_SIZE && png.height === IOS_ICON_SIZE
+    ? []
+    : [`is ${png.width}×${png.height}, not ${IOS_ICON_SIZE}×${IOS_ICON_SIZE}`];
+}
+
 /** Made at 1024 and opaque: the App Store refuses an icon with transparency. */
 function iosIconSource(png: PNG): string[] {
-  const problems: string[] = [];
-  if (png.width !== IOS_ICON_SIZE || png.height !== IOS_ICON_SIZE) {
-    problems.push(`is ${png.width}×${png.height}, not ${IOS_ICON_SIZE}×${IOS_ICON_SIZE}`);
-  }
+  const problems = appStoreSize(png);
   let transparent = 0;
   for (let y = 0; y < png.height; y++) {
     for (let x = 0; x < png.width; x++) if (alphaAt(png, x, y) < 255) transparent++;
@@ -68,12 +72,6 @@ function adaptiveLayer(png: PNG): string[] {
   return problems;
 }
 
-function generatedIosIcon(png: PNG): string[] {
-  return png.width === IOS_ICON_SIZE && png.height === IOS_ICON_SIZE
-    ? []
-    : [`is ${png.width}×${png.height}, not ${IOS_ICON_SIZE}×${IOS_ICON_SIZE}`];
-}
-
 function sourcePath(path: string | undefined): string | undefined {
   return path?.replace(/^\.\//, '');
 }
@@ -95,7 +93,7 @@ export function checkIcons(tree: GeneratedTree, config: ExpoConfig, projectName:
     ...withPng(
       tree,
       `ios/${projectName}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`,
-      generatedIosIcon,
+      appStoreSize,
     ),
     ...layer(sourcePath(foregroundImage), 'foregroundImage'),
     ...layer(sourcePath(monochromeImage), 'monochromeImage'),

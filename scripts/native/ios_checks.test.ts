@@ -118,6 +118,11 @@ describe('checkIos', () => {
     expect(await misses(project())).toEqual([]);
   });
 
+  it('takes a registered scheme in another letter case as one the app refuses', async () => {
+    const schemes = { CFBundleURLSchemes: ['Org.Example.MemberApp', 'EXP+member-app'] };
+    expect(await misses(project({ [INFO]: info({ CFBundleURLTypes: [schemes] }) }))).toEqual([]);
+  });
+
   it.each([
     [
       'arbitrary loads',

@@ -244,10 +244,9 @@ function stripsDevLauncherKeys(project: string): string[] {
 /** Every scheme that the app registers is one that the portal rule keeps from pages. */
 function ownSchemesRefused(refused: readonly string[]) {
   return (info: PlistObject): string[] =>
-    asList(info.CFBundleURLTypes)
-      .flatMap((type) => asList((type as PlistObject).CFBundleURLSchemes))
-      .filter((scheme) => !refused.includes(String(scheme).toLowerCase()))
-      .map((scheme) => `CFBundleURLSchemes has ${String(scheme)}, which portal pages may send`);
+    urlSchemes(info)
+      .filter((scheme) => !refused.includes(scheme.toLowerCase()))
+      .map((scheme) => `CFBundleURLSchemes has ${scheme}, which portal pages may send`);
 }
 
 function plistCheck(check: (value: PlistObject) => string[]) {
