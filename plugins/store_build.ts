@@ -28,10 +28,11 @@ export function isStoreBuild(env: BuildEnvironment): boolean {
 // Names reserved for documentation and testing (RFC 2606, RFC 6761): no member's app reaches them.
 const RESERVED_DOMAINS = ['example.org', 'example.com', 'example.net'];
 const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid', 'localhost'];
+// Names that resolve only inside one network (RFC 6762 .local, RFC 8375 home.arpa, ICANN's
+// .internal): a phone elsewhere never reaches them.
+const LOCAL_SUFFIXES = ['local', 'internal', 'home.arpa'];
 
-function isPlaceholderHost(host: string): boolean {
-  const name = host.toLowerCase();
-  if (/^127(\.\d{1,3}){3}$/.test(name) || name === '[::1]') return true;
+function isReservedHost(name: string): boolean {
   const labels = name.split('.');
   return (
     RESERVED_TOP_LEVEL.includes(labels[labels.length - 1]) ||
@@ -39,12 +40,31 @@ function isPlaceholderHost(host: string): boolean {
   );
 }
 
-function isPlaceholderAddress(text: string): boolean {
+/**
+ * Why a store build cannot ship this host, or undefined when it can: "" for a placeholder,
+ * which the message names without a reason. `URL` has already written every IPv4 form
+ * (hexadecimal, shortened) as four decimals and put IPv6 in brackets.
+ */
+function hostProblem(host: string): string | undefined {
+  const name = host.toLowerCase();
+  if (name.endsWith('.')) return 'a host that ends in a dot';
+  if (name.startsWith('[') || /^\d+(\.\d+){3}$/.test(name)) return 'an IP address';
+  if (isReservedHost(name)) return '';
+  if (!name.includes('.')) return 'a name of one label';
+  if (LOCAL_SUFFIXES.some((suffix) => name.endsWith(`.${suffix}`))) return 'a local name';
+  return undefined;
+}
+
+function addressProblem(text: string): string | undefined {
+  if (/\s/.test(text)) return 'white space';
+  let url: URL;
   try {
-    return isPlaceholderHost(new URL(text).hostname);
+    url = new URL(text);
   } catch {
-    return true;
+    return 'not an address';
   }
+  if (url.username !== '' || url.password !== '') return 'user info';
+  return hostProblem(url.hostname);
 }
 
 /** The zero id of the placeholder, and an id of zeros alone: neither is a OneSignal app. */
@@ -65,16 +85,25 @@ type StoreValues = {
   env: BuildEnvironment;
 };
 
+// White space shown as written, so that the message stays on one line.
+const shown = (value: string) => (/\s/.test(value) ? JSON.stringify(value) : value);
+
 /** Each variable a store build still has to set, with what it holds now. */
 function storePlaceholders({ settings, identity, env }: StoreValues): string[] {
   const problems: string[] = [];
   for (const key of ['accountServiceBase', 'portalBase', 'fallbackStartUrl'] as const) {
-    if (isPlaceholderAddress(settings[key])) {
-      problems.push(`${SETTING_VARIABLES[key]} (now ${settings[key]})`);
+    const problem = addressProblem(settings[key]);
+    if (problem !== undefined) {
+      const reason = problem === '' ? '' : `, ${problem}`;
+      problems.push(`${SETTING_VARIABLES[key]} (now ${shown(settings[key])}${reason})`);
     }
   }
   if (isPlaceholderPushId(settings.pushAppId)) {
     problems.push(`${SETTING_VARIABLES.pushAppId} (now ${settings.pushAppId})`);
+  }
+  // Without its own name the store app would carry the placeholder name of app.json.
+  if ((env[IDENTITY_VARIABLES.displayName] ?? '') === '') {
+    problems.push(`${IDENTITY_VARIABLES.displayName} (now unset, ${identity.displayName})`);
   }
   for (const key of ['iosBundleId', 'androidPackage'] as const) {
     const variable = IDENTITY_VARIABLES[key];

@@ -181,7 +181,7 @@ async function main(): Promise<void> {
       `store build ${store.identity.androidPackage} / ${store.identity.iosBundleId}`,
   );
   const findings = [
-    checkEasProfiles(easJson),
+    checkEasProfiles(easJson, readProjectFile('.nvmrc').trim()),
     ...(await checkPatches(diskTree(projectRoot))),
     ...(
       await Promise.all([

@@ -65,28 +65,37 @@ describe('checkEasProfiles', () => {
     EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
   };
   const internal = { ...settings, APP_DISTRIBUTION: 'internal' };
+  const pins = { node: '20.20.2', ios: { image: 'sdk-57' }, android: { image: 'sdk-57' } };
   const good = {
     development: {
+      ...pins,
       distribution: 'internal',
-      ios: { simulator: true },
+      ios: { simulator: true, image: 'sdk-57' },
       env: { ...internal, APP_PUSH_MODE: 'development' },
     },
     'development-device': {
+      ...pins,
       distribution: 'internal',
       env: { ...internal, APP_PUSH_MODE: 'production' },
     },
-    preview: { distribution: 'internal', env: { ...internal, APP_PUSH_MODE: 'production' } },
+    preview: {
+      ...pins,
+      distribution: 'internal',
+      env: { ...internal, APP_PUSH_MODE: 'production' },
+    },
     production: {
+      ...pins,
       distribution: 'store',
       autoIncrement: true,
       env: { ...settings, APP_DISTRIBUTION: 'store', APP_PUSH_MODE: 'production' },
     },
   };
+  const NODE = '20.20.2';
   const eas = (build: object, cli: object = { appVersionSource: 'remote' }) =>
     JSON.stringify({ cli, build });
 
   it('passes four profiles that set valid settings and a push mode their signing allows', () => {
-    expect(checkEasProfiles(eas(good)).misses).toEqual([]);
+    expect(checkEasProfiles(eas(good), NODE).misses).toEqual([]);
   });
 
   it.each([
@@ -140,23 +149,62 @@ describe('checkEasProfiles', () => {
       'eas.json: preview: APP_DISTRIBUTION is "internal", not "store"',
     ],
     [
+      'a profile of its own without a distribution, built for the store as an internal one',
+      { ...good, beta: { ...good.preview, distribution: undefined, autoIncrement: true } },
+      'eas.json: beta: APP_DISTRIBUTION is "internal", not "store"',
+    ],
+    [
+      'an internal profile of its own that extends the store one and keeps its variables',
+      {
+        ...good,
+        beta: { extends: 'production', distribution: 'internal' },
+      },
+      'eas.json: beta: APP_DISTRIBUTION is "store", not "internal"',
+    ],
+    [
+      'a store profile that extends one whose variables say internal',
+      { ...good, testflight: { extends: 'preview', distribution: 'store', autoIncrement: true } },
+      'eas.json: testflight: APP_DISTRIBUTION is "internal", not "store"',
+    ],
+    [
+      'a profile on the Node that EAS picks',
+      { ...good, preview: { ...good.preview, node: undefined } },
+      'eas.json: preview: node is undefined, not "20.20.2" (.nvmrc)',
+    ],
+    [
+      'a profile on the image that EAS picks',
+      { ...good, production: { ...good.production, ios: { image: 'latest' } } },
+      'eas.json: production: ios.image is "latest", not a named image',
+    ],
+    [
       'a store profile that keeps its build number',
       { ...good, production: { ...good.production, autoIncrement: undefined } },
       'eas.json: production: a store profile without "autoIncrement": true',
     ],
   ])('misses %s', (_case, build, expected) => {
-    expect(checkEasProfiles(eas(build)).misses).toEqual([expect.stringContaining(expected)]);
+    expect(checkEasProfiles(eas(build), NODE).misses).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it('passes a profile of its own that extends one and keeps its distribution', () => {
+    const build = {
+      ...good,
+      staging: { extends: 'preview', env: { APP_PUSH_MODE: 'production' } },
+    };
+    expect(checkEasProfiles(eas(build), NODE).misses).toEqual([]);
   });
 
   it('misses build numbers kept in the app config', () => {
-    expect(checkEasProfiles(eas(good, { appVersionSource: 'local' })).misses).toEqual([
+    expect(checkEasProfiles(eas(good, { appVersionSource: 'local' }), NODE).misses).toEqual([
       'eas.json: cli.appVersionSource is "local", not "remote" (EAS keeps the build numbers)',
     ]);
   });
 
   it("passes the project's own eas.json", () => {
     expect(
-      checkEasProfiles(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8')).misses,
+      checkEasProfiles(
+        readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8'),
+        readFileSync(join(__dirname, '..', '..', '.nvmrc'), 'utf8').trim(),
+      ).misses,
     ).toEqual([]);
   });
 });

@@ -6,12 +6,38 @@ import type { Finding } from './generated_tree';
 export const PROFILES = ['development', 'development-device', 'preview', 'production'] as const;
 
 type Profile = {
+  extends?: string;
   distribution?: string;
   autoIncrement?: boolean | string;
+  node?: string;
   env?: Record<string, string>;
-  ios?: { simulator?: boolean };
+  ios?: { simulator?: boolean; image?: string };
+  android?: { image?: string };
 };
 type EasJson = { cli?: { appVersionSource?: string }; build?: Record<string, Profile> };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function merged(base: Record<string, unknown>, over: Record<string, unknown>) {
+  const result = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const below = result[key];
+    result[key] = isObject(below) && isObject(value) ? merged(below, value) : value;
+  }
+  return result;
+}
+
+/** A profile as EAS builds it: what it sets over the profile it extends, env merged by key. */
+function resolvedProfile(profiles: Record<string, Profile>, name: string, seen: string[] = []) {
+  const profile = profiles[name];
+  if (profile.extends === undefined || seen.includes(name)) return profile;
+  if (profiles[profile.extends] === undefined) return profile;
+  const base = resolvedProfile(profiles, profile.extends, [...seen, name]);
+  const own: Profile = { ...profile };
+  delete own.extends;
+  return merged(base, own) as Profile;
+}
 
 function settingsOf(name: string, env: Record<string, string>): string[] {
   const unset = Object.values(SETTING_VARIABLES).filter((variable) => !env[variable]);
@@ -41,9 +67,9 @@ function pushModeOf(name: string, profile: Profile): string[] {
     : [`${name}: ${IDENTITY_VARIABLES.pushMode} is ${JSON.stringify(mode)}, not "${expected}"`];
 }
 
-/** EAS builds for the store when a profile names no distribution. */
+/** EAS builds for the store unless a profile says `distribution: internal`. */
 function isStoreProfile(profile: Profile): boolean {
-  return (profile.distribution ?? 'store') === 'store';
+  return profile.distribution !== 'internal';
 }
 
 /**
@@ -65,6 +91,24 @@ function distributionOf(name: string, profile: Profile): string[] {
   return problems;
 }
 
+// Aliases whose image moves with EAS's releases, not with this project.
+const MOVING_IMAGES = ['auto', 'latest', 'default'];
+
+/** Each build runs on the Node that the project is tested with, on a named image per platform. */
+function pinsOf(name: string, profile: Profile, nodeVersion: string): string[] {
+  const problems =
+    profile.node === nodeVersion
+      ? []
+      : [`${name}: node is ${JSON.stringify(profile.node)}, not "${nodeVersion}" (.nvmrc)`];
+  for (const platform of ['ios', 'android'] as const) {
+    const image = profile[platform]?.image;
+    if (image === undefined || MOVING_IMAGES.includes(image)) {
+      problems.push(`${name}: ${platform}.image is ${JSON.stringify(image)}, not a named image`);
+    }
+  }
+  return problems;
+}
+
 function versionSource(easJson: EasJson): string[] {
   const source = easJson.cli?.appVersionSource;
   return source === 'remote'
@@ -75,27 +119,34 @@ function versionSource(easJson: EasJson): string[] {
 }
 
 /**
- * Each build profile sets the four settings, valid, the push mode that its signing allows and
- * its distribution; build numbers come from EAS.
+ * Each build profile (the four the project uses, and any other) sets the four settings, valid,
+ * the push mode that its signing allows, its distribution and its pins; build numbers come
+ * from EAS.
  */
-export function checkEasProfiles(easJsonText: string): Finding {
+export function checkEasProfiles(easJsonText: string, nodeVersion: string): Finding {
   const easJson = JSON.parse(easJsonText) as EasJson;
   const profiles = easJson.build ?? {};
+  const names = [...PROFILES, ...Object.keys(profiles).filter((name) => !isOurs(name))];
   const misses = [
     ...versionSource(easJson),
-    ...PROFILES.flatMap((name) => {
-      const profile = profiles[name];
-      return profile === undefined
-        ? [`${name}: no such build profile`]
-        : [
-            ...settingsOf(name, profile.env ?? {}),
-            ...pushModeOf(name, profile),
-            ...distributionOf(name, profile),
-          ];
+    ...names.flatMap((name) => {
+      if (profiles[name] === undefined) return [`${name}: no such build profile`];
+      const profile = resolvedProfile(profiles, name);
+      return [
+        ...settingsOf(name, profile.env ?? {}),
+        ...pushModeOf(name, profile),
+        ...distributionOf(name, profile),
+        ...pinsOf(name, profile, nodeVersion),
+      ];
     }),
   ].map((problem) => `eas.json: ${problem}`);
-  return { what: `eas.json: profiles ${PROFILES.join(', ')}; build numbers from EAS`, misses };
+  return {
+    what: `eas.json: profiles ${names.join(', ')}; store builds marked; Node and images pinned; build numbers from EAS`,
+    misses,
+  };
 }
+
+const isOurs = (name: string) => (PROFILES as readonly string[]).includes(name);
 
 type ResolvedConfig = {
   extra?: {

@@ -9,6 +9,7 @@ const base = appJson.expo as ExpoConfig;
 const REAL = {
   APP_DISTRIBUTION: 'store',
   APP_PUSH_MODE: 'production',
+  APP_DISPLAY_NAME: 'Learn Portal',
   APP_IOS_BUNDLE_ID: 'net.learnportal.members',
   APP_ANDROID_PACKAGE: 'net.learnportal.members',
   EXPO_PUBLIC_ACCOUNT_SERVICE_BASE: 'https://accounts.learnportal.net',
@@ -44,11 +45,47 @@ describe('a store build', () => {
         'EXPO_PUBLIC_PORTAL_BASE (now https://portal.example.org), ' +
         'EXPO_PUBLIC_FALLBACK_START_URL (now https://portal.example.org/), ' +
         'EXPO_PUBLIC_PUSH_APP_ID (now 00000000-0000-4000-8000-000000000000), ' +
+        'APP_DISPLAY_NAME (now unset, Member), ' +
         'APP_IOS_BUNDLE_ID (now unset, org.example.memberapp), ' +
         'APP_ANDROID_PACKAGE (now unset, org.example.memberapp), ' +
         'APP_PUSH_MODE=production (now development). See docs/release.md.',
     );
     expect(message).not.toContain('\n');
+  });
+
+  // Each one reaches no member's phone, or reaches another host than the one it names.
+  it.each([
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://portal.example.org.', 'a host that ends in a dot'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://www.learnportal.net.', 'a host that ends in a dot'],
+    ['EXPO_PUBLIC_ACCOUNT_SERVICE_BASE', 'https://10.0.2.2', 'an IP address'],
+    ['EXPO_PUBLIC_ACCOUNT_SERVICE_BASE', 'https://192.168.1.20', 'an IP address'],
+    ['EXPO_PUBLIC_ACCOUNT_SERVICE_BASE', 'https://203.0.113.7', 'an IP address'],
+    ['EXPO_PUBLIC_ACCOUNT_SERVICE_BASE', 'https://169.254.1.1', 'an IP address'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://[fd00::1]', 'an IP address'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://[fe80::1]', 'an IP address'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://[::ffff:7f00:1]', 'an IP address'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://[2001:db8::1]', 'an IP address'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://0.0.0.0/', 'an IP address'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://0x7f.1/', 'an IP address'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://portal', 'a name of one label'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://portal.local', 'a local name'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://portal.internal', 'a local name'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://portal.home.arpa', 'a local name'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.learnportal.net/ ', 'white space'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.learnportal.net/\n', 'white space'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', ' https://www.learnportal.net/', 'white space'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://member@www.learnportal.net/', 'user info'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://a:b@www.learnportal.net/', 'user info'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://member@www.learnportal.net', 'user info'],
+    ['EXPO_PUBLIC_PORTAL_BASE', 'https://www.learnportal.net ', 'white space'],
+    ['APP_DISPLAY_NAME', '', 'unset'],
+  ])('refuses %s=%j (%s) in one line that names it', (variable, value, reason) => {
+    const message = storeError({ ...REAL, [variable]: value });
+    expect(message).not.toContain('\n');
+    // The settings' own check may stop a malformed base first; either line names the variable.
+    expect(message).toMatch(new RegExp(`^(A store build|Bad build setting: ${variable})`));
+    expect(message).toContain(variable);
+    if (message.startsWith('A store build')) expect(message).toContain(reason);
   });
 
   it.each([
