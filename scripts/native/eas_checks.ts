@@ -29,14 +29,18 @@ function merged(base: Record<string, unknown>, over: Record<string, unknown>) {
 }
 
 /** A profile as EAS builds it: what it sets over the profile it extends, env merged by key. */
-function resolvedProfile(profiles: Record<string, Profile>, name: string, seen: string[] = []) {
+function resolvedProfile(
+  profiles: Record<string, Profile>,
+  name: string,
+  seen: string[] = [],
+): Profile {
   const profile = profiles[name];
   if (profile.extends === undefined || seen.includes(name)) return profile;
   if (profiles[profile.extends] === undefined) return profile;
   const base = resolvedProfile(profiles, profile.extends, [...seen, name]);
   const own: Profile = { ...profile };
   delete own.extends;
-  return merged(base, own) as Profile;
+  return merged(base, own);
 }
 
 function settingsOf(name: string, env: Record<string, string>): string[] {
