@@ -35,7 +35,43 @@ const INFO_PLIST = {
   UIBackgroundModes: ['remote-notification'],
   LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
   OneSignal_suppress_launch_urls: true,
+  UIApplicationSceneManifest: {
+    UIApplicationSupportsMultipleScenes: false,
+    UISceneConfigurations: {
+      UIWindowSceneSessionRoleApplication: [
+        {
+          UISceneConfigurationName: 'Default Configuration',
+          UISceneDelegateClassName: 'EXExpoAppSceneDelegate',
+        },
+      ],
+    },
+  },
 };
+
+const APP_DELEGATE_PATH = 'ios/Member/AppDelegate.swift';
+// The app delegate of the SDK 57 template, as expo-build-properties leaves it for scenes.
+const APP_DELEGATE = `@main
+class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
+  var window: UIWindow?
+  var reactNativeFactory: RCTReactNativeFactory?
+
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    let factory = ExpoReactNativeFactory(delegate: delegate)
+    reactNativeFactory = factory
+
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+}`;
+// The template's own start, which makes the window before any scene exists.
+const WINDOW_START = `    window = UIWindow(frame: UIScreen.main.bounds)
+    factory.startReactNative(
+      withModuleName: "main",
+      in: window,
+      launchOptions: launchOptions)
+`;
 
 /** A build configuration of the app or the extension, as prebuild writes it. */
 const configuration = (infoPlist: string, target: string) => `
@@ -88,6 +124,7 @@ function project(changes: Files = {}): Record<string, string> {
     [NSE_ENTITLEMENTS]: plist.build({ 'com.apple.security.application-groups': [GROUP] }),
     [`ios/${NSE}/NotificationService.swift`]: 'import UserNotifications',
     [PROJECT]: PBXPROJ,
+    [APP_DELEGATE_PATH]: APP_DELEGATE,
     'ios/Podfile.properties.json': JSON.stringify({ 'expo.jsEngine': 'hermes' }),
     'ios/Podfile': PODFILE,
     [NSE_INFO]: plist.build(VERSIONS),
@@ -239,6 +276,42 @@ describe('checkIos', () => {
       { 'ios/Podfile': `${PODFILE.split('\n').slice(1).join('\n')}\n${PODFILE.split('\n')[0]}` },
       "no ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true' before the targets",
     ],
+    [
+      'no scene manifest',
+      { [INFO]: info({ UIApplicationSceneManifest: undefined }) },
+      `${INFO}: no UIApplicationSceneManifest: the app has no scene`,
+    ],
+    [
+      'a scene delegate of its own',
+      {
+        [INFO]: info({
+          UIApplicationSceneManifest: {
+            UISceneConfigurations: {
+              UIWindowSceneSessionRoleApplication: [{ UISceneDelegateClassName: 'SceneDelegate' }],
+            },
+          },
+        }),
+      },
+      `${INFO}: UIApplicationSceneManifest names the scene delegates ["SceneDelegate"], not ["EXExpoAppSceneDelegate"]`,
+    ],
+    [
+      'an app delegate that gives the scene delegate no factory',
+      {
+        [APP_DELEGATE_PATH]: APP_DELEGATE.replace(', ExpoReactNativeFactoryProvider', ''),
+      },
+      `${APP_DELEGATE_PATH}: AppDelegate does not give Expo's scene delegate its React Native factory`,
+    ],
+    [
+      'an app delegate that still starts React Native',
+      {
+        [APP_DELEGATE_PATH]: APP_DELEGATE.replace(
+          '    reactNativeFactory = factory\n',
+          `    reactNativeFactory = factory\n${WINDOW_START}`,
+        ),
+      },
+      `${APP_DELEGATE_PATH}: AppDelegate still makes the window and starts React Native itself`,
+    ],
+    ['no app delegate', { [APP_DELEGATE_PATH]: undefined }, `${APP_DELEGATE_PATH}: missing`],
     [
       'a podspec that no longer reads the switch',
       { [PODSPEC]: "s.dependency 'OneSignalXCFramework', '5.6.3'" },

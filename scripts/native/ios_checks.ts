@@ -249,6 +249,34 @@ function ownSchemesRefused(refused: readonly string[]) {
       .map((scheme) => `CFBundleURLSchemes has ${scheme}, which portal pages may send`);
 }
 
+// Apps built with the newer iOS SDKs must use scenes or they do not launch (Apple TN3187).
+// expo-build-properties' ios.enableSceneSupport names Expo's scene delegate in the manifest and
+// leaves the window and the start of React Native to it.
+const SCENE_DELEGATE = 'EXExpoAppSceneDelegate';
+
+function sceneManifest(info: PlistObject): string[] {
+  const manifest = info.UIApplicationSceneManifest as PlistObject | undefined;
+  if (manifest === undefined) return ['no UIApplicationSceneManifest: the app has no scene'];
+  const roles = (manifest.UISceneConfigurations ?? {}) as PlistObject;
+  const delegates = asList(roles.UIWindowSceneSessionRoleApplication).map(
+    (scene) => (scene as PlistObject).UISceneDelegateClassName,
+  );
+  return delegates.length === 1 && delegates[0] === SCENE_DELEGATE
+    ? []
+    : [
+        `UIApplicationSceneManifest names the scene delegates ${JSON.stringify(delegates)}, not ["${SCENE_DELEGATE}"]`,
+      ];
+}
+
+function sceneAppDelegate(text: string): string[] {
+  const misses: string[] = [];
+  if (!/class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider\b/.test(text))
+    misses.push("AppDelegate does not give Expo's scene delegate its React Native factory");
+  if (/UIWindow\(frame:/.test(text) || /\.startReactNative\(/.test(text))
+    misses.push('AppDelegate still makes the window and starts React Native itself');
+  return misses;
+}
+
 function plistCheck(check: (value: PlistObject) => string[]) {
   return (text: string) => check(parsePlist(text));
 }
@@ -289,6 +317,13 @@ export async function checkIos(
         ...(await withFile(tree, 'ios/Podfile', noLocationModule)),
         ...(await withFile(tree, ONESIGNAL_PODSPEC, podspecReadsLocationSwitch)),
         ...(await withFile(tree, info, plistCheck(noLocationPurpose))),
+      ],
+    },
+    {
+      what: `ios: scene lifecycle, ${SCENE_DELEGATE} in the scene manifest and the app delegate`,
+      misses: [
+        ...(await withFile(tree, info, plistCheck(sceneManifest))),
+        ...(await withFile(tree, `ios/${name}/AppDelegate.swift`, sceneAppDelegate)),
       ],
     },
     {

@@ -130,8 +130,12 @@ function expectStored(result: PlanResult, wanted: Record<string, string>): strin
     : [`expected stored ${JSON.stringify(wanted)}; the keychain holds ${JSON.stringify(now)}`];
 }
 
-/** Each named item in the app's class, though the phone held it in another before. */
+/**
+ * Each named item in the app's class, though the phone held it in another before. Android's
+ * store has no classes (SecureStoreModule.kt reads no keychainAccessible), so only iOS is held.
+ */
 function expectInAppClass(result: PlanResult, keys: string[]): string[] {
+  if (result.platform === 'android') return [];
   return result.keychain
     .filter(([name]) => keys.includes(keyOf(name)))
     .filter(([, , accessible]) => accessible !== ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY)
