@@ -18,6 +18,7 @@ import {
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
+import systemPackages from './system_packages.json';
 import { CLOCK_PATCH, ROOT, V1_COMPILER, builtVmPath, hermesV1Tag } from './hermes/engine_key';
 import {
   DEFAULT_SOURCE,
@@ -32,23 +33,18 @@ function onPath(command: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-const NEEDS: Need[] = [
-  { what: 'git', debian: 'git', present: () => onPath('git') },
-  { what: 'cmake', debian: 'cmake', present: () => onPath('cmake') },
-  { what: 'ninja', debian: 'ninja-build', present: () => onPath('ninja') },
-  { what: 'a C++ compiler', debian: 'g++', present: () => onPath('c++') },
-  { what: 'python3', debian: 'python3', present: () => onPath('python3') },
-  {
-    what: 'the ICU headers',
-    debian: 'libicu-dev',
-    present: () => existsSync('/usr/include/unicode/ucol.h'),
-  },
-  {
-    what: 'the readline headers',
-    debian: 'libreadline-dev',
-    present: () => existsSync('/usr/include/readline/readline.h'),
-  },
-];
+type SystemPackage = { debian: string; what: string; neededBy: string[] } & (
+  { file: string } | { command: string }
+);
+
+// What the build and the phone suite that runs in the VM need, from the project's one list.
+const NEEDS: Need[] = (systemPackages as SystemPackage[])
+  .filter((entry) => entry.neededBy.includes('hermes'))
+  .map((entry) => ({
+    what: entry.what,
+    debian: entry.debian,
+    present: () => ('file' in entry ? existsSync(entry.file) : onPath(entry.command)),
+  }));
 
 /**
  * Runs a build step with its output in `log`, printing ninja's progress every tenth of the way.

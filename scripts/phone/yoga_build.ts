@@ -66,7 +66,11 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('error', (error) =>
-      fail(new Error(`${command} could not start (${error.message}): is emscripten installed?`)),
+      fail(
+        new Error(
+          `${command} could not start (${error.message}): install emscripten: apt-get install -y emscripten`,
+        ),
+      ),
     );
     child.once('close', (code) =>
       code === 0
