@@ -33,7 +33,8 @@ function preflight(purpose: string, installed: boolean) {
       join(root, 'bin', 'node'),
       [join(root, 'scripts', 'preflight.mjs'), purpose],
       {
-        env: { PATH: join(root, 'bin') },
+        // Nothing of this shell's: no CHROMIUM_PATH, a PATH that holds node alone.
+        env: { PATH: join(root, 'bin'), NODE_ENV: 'test' },
         encoding: 'utf8',
       },
     );

@@ -103,6 +103,16 @@ describe('secure preferences on iOS', () => {
     );
   });
 
+  // The wipe of a new installation: the keychain outlives an uninstall, in both services.
+  it('delete a key from both services', async () => {
+    phoneHolds([
+      ...earlier({ urlm: 's:old' }),
+      [itemName('urlm', OURS), { value: URL, accessible: CLASS }],
+    ]);
+    await secureStorePreferences('ios').deleteItem('urlm');
+    expect(keychain.items.size).toBe(0);
+  });
+
   it('write a key straight once it is in their class', async () => {
     phoneHolds([[itemName('urlm', OURS), { value: 's:first', accessible: CLASS }]]);
     const preferences = secureStorePreferences('ios');
