@@ -14,8 +14,9 @@ import { join } from 'node:path';
 
 import { ROOT } from './engine_key';
 
-// .ci/run in a clone with nothing beside it, with stand-ins for npm (which records its calls)
-// and chromium on the PATH, so that nothing is installed.
+// .ci/run in a clone with nothing beside it but the list of system packages and its check, with
+// stand-ins for npm (which records its calls), chromium and apt-get on the PATH, so that
+// nothing is installed.
 let dir: string;
 let clone: string;
 
@@ -24,12 +25,17 @@ beforeEach(() => {
   clone = join(dir, 'clone');
   mkdirSync(join(clone, '.ci'), { recursive: true });
   copyFileSync(join(ROOT, '.ci', 'run'), join(clone, '.ci', 'run'));
+  mkdirSync(join(clone, 'scripts'));
+  for (const file of ['preflight.mjs', 'system_packages.json'])
+    copyFileSync(join(ROOT, 'scripts', file), join(clone, 'scripts', file));
   const bin = join(dir, 'bin');
   mkdirSync(bin);
   writeFileSync(join(bin, 'npm'), `#!/bin/sh\necho "npm $*" >> ${join(dir, 'npm_calls')}\n`);
-  writeFileSync(join(bin, 'chromium'), '#!/bin/sh\n');
+  for (const standIn of ['chromium', 'apt-get']) {
+    writeFileSync(join(bin, standIn), '#!/bin/sh\n');
+    chmodSync(join(bin, standIn), 0o755);
+  }
   chmodSync(join(bin, 'npm'), 0o755);
-  chmodSync(join(bin, 'chromium'), 0o755);
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
