@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { requireNativeModule } from 'expo';
 import * as SecureStore from 'expo-secure-store';
 
 import type { PreferenceBackend } from './types';
@@ -12,8 +12,29 @@ const THIS_DEVICE: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
+// The part of expo-file-system's native module that the install mark uses. Its JavaScript
+// package would bring its whole file, folder and download API into the bundle for one file.
+type NativeFile = {
+  readonly exists: boolean;
+  validatePath(): void;
+  create(options: { overwrite: boolean }): void;
+};
+type FileSystemModule = {
+  /** A `file://` URI ending in a slash, on both phones. */
+  documentDirectory: string;
+  FileSystemFile: new (uri: string) => NativeFile;
+};
+
 // The documents folder is emptied by an uninstall, unlike the iOS keychain.
-const installMark = () => new File(Paths.document, 'installed');
+function installMark(): NativeFile {
+  const fileSystem = requireNativeModule<FileSystemModule>('FileSystem');
+  const folder = fileSystem.documentDirectory;
+  const file = new fileSystem.FileSystemFile(
+    `${folder}${folder.endsWith('/') ? '' : '/'}installed`,
+  );
+  file.validatePath();
+  return file;
+}
 
 // The library adds an item, and when one is there already changes its value alone: an item
 // written with another class (by an older build, or with the library's default) would keep it.
