@@ -15,7 +15,11 @@ type NativeOneSignal = TurboModule & {
   onNotificationClicked(listener: (event: unknown) => void): EventSubscription;
 };
 
-const native = () => TurboModuleRegistry.getEnforcing<NativeOneSignal>('OneSignal');
+let oneSignal: NativeOneSignal | undefined;
+const native = () => {
+  oneSignal ??= TurboModuleRegistry.getEnforcing<NativeOneSignal>('OneSignal');
+  return oneSignal;
+};
 
 // The native calls are fire-and-forget; wrapping them in promises lets a failure reach the
 // unhandled-error log like every other operation nobody awaits.
