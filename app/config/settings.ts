@@ -48,14 +48,15 @@ function schemeProblem(url: URL): string | undefined {
   return secure ? undefined : 'must use https (plain http only for a loopback host)';
 }
 
-// An https address whose host the URL parser keeps exactly as written: lower-case labels of
-// letters, digits and single inner hyphens, each starting with a letter (so no IPv4 number and
-// no IDNA label), within DNS lengths. Every check below passes for it, so the parse, the
-// costliest work of the app's start, is left for the other forms.
-const PLAIN_LABEL = '[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const PLAIN_HOST = `(?![^/]*--)(?=[^/]{1,253}(?:/|$))(?:${PLAIN_LABEL}\\.)*${PLAIN_LABEL}`;
-const PLAIN_BASE = new RegExp(`^https://${PLAIN_HOST}$`);
-const PLAIN_START_URL = new RegExp(`^https://${PLAIN_HOST}(?:/[\\x21-\\x7e]*)?$`);
+// An https address whose host the URL parser keeps exactly as written: lower-case labels
+// ([a-z](?:[a-z0-9-]{0,61}[a-z0-9])?) each starting with a letter (so no IPv4 number), no "--"
+// (so no IDNA label), within DNS lengths. Every check below passes for it, so the parse, the
+// costliest work of the app's start, is left for the other forms. Literals, which the bytecode
+// compiler builds ahead of the start.
+const PLAIN_BASE =
+  /^https:\/\/(?![^/]*--)(?=[^/]{1,253}(?:\/|$))(?:[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const PLAIN_START_URL =
+  /^https:\/\/(?![^/]*--)(?=[^/]{1,253}(?:\/|$))(?:[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\/[\x21-\x7e]*)?$/;
 
 /** Why `text` is not a usable base address (scheme and host only), or undefined when it is. */
 export function baseProblem(text: string): string | undefined {
