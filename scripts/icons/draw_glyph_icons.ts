@@ -8,7 +8,7 @@ import { colors, size } from '../../app/ui/theme';
 
 /**
  * Draws the login screen's eye icons from Feather's own glyphs (the font of `@expo/vector-icons`)
- * as PNGs at 1x, 2x and 3x, so that the phones' bundle needs no icon font, its loader or its
+ * as PNGs at 1x to 4x, so that the phones' bundle needs no icon font, its loader or its
  * glyph map for two pictures. Each image is the glyph's em square at the size the icon is shown,
  * placed as the font places it in a line of text, in the icon's colour over transparency.
  * Run with `npx tsx scripts/icons/draw_glyph_icons.ts` after a change to the icons' size or colour.
@@ -25,7 +25,8 @@ const VECTOR_ICONS = join(
   'react-native-vector-icons',
 );
 const ICONS = { eye: 'eye', eye_off: 'eye-off' };
-const SCALES = [1, 2, 3];
+// Up to Android's xxxhdpi (4x), so that no phone scales a picture up.
+const SCALES = [1, 2, 3, 4];
 /** Samples per pixel along each axis, for smooth edges. */
 const SAMPLES = 8;
 /** Straight pieces per curve: far below a pixel's width at these sizes. */
