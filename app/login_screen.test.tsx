@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 
@@ -280,13 +279,15 @@ describe('a login screen closed while its request is in flight', () => {
 test('the eye button unmasks and masks the password', async () => {
   await showLogin();
   const masked = () => screen.getByLabelText('Password').props.secureTextEntry;
-  const icon = () => screen.UNSAFE_getByType(Feather).props.name;
+  const icon = () => screen.getByTestId('eye-icon').props.source;
+  const open = require('../assets/images/eye.png');
+  const struckThrough = require('../assets/images/eye_off.png');
 
-  expect([masked(), icon()]).toEqual([true, 'eye-off']);
+  expect([masked(), icon()]).toEqual([true, struckThrough]);
   fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-  expect([masked(), icon()]).toEqual([false, 'eye']);
+  expect([masked(), icon()]).toEqual([false, open]);
   fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
-  expect([masked(), icon()]).toEqual([true, 'eye-off']);
+  expect([masked(), icon()]).toEqual([true, struckThrough]);
 });
 
 describe('what the form shows', () => {

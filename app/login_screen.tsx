@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { saveRemember, saveValue } from './session/session_record';
 import { BusyView } from './ui/busy_view';
 import { FilledButton, LinkText } from './ui/buttons';
 import { CheckBox } from './ui/check_box';
+import { EyeIcon } from './ui/eye_icon';
 import { Logo } from './ui/logo';
 import { useKeyboardOverlap } from './ui/keyboard_overlap';
 import { useMessageDialog, type Message } from './ui/message_dialog';
@@ -181,11 +181,7 @@ export function LoginScreen() {
                 accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
                 style={styles.eye}
               >
-                <Feather
-                  name={obscurePassword ? 'eye-off' : 'eye'}
-                  size={22}
-                  color={colors.textMuted}
-                />
+                <EyeIcon struckThrough={obscurePassword} />
               </Pressable>
             }
           />

@@ -17,9 +17,15 @@ import { startApp } from './my_app';
 export const GIVE_UP_AFTER_MS = 60_000;
 
 function realServices(): Services {
+  let ownSchemes: readonly string[] | undefined;
   return {
     settings: buildSettings(),
-    ownSchemes: appOwnSchemes(),
+    // Read when the portal is first shown: reading them parses the embedded app config, which
+    // the first screen has no use for.
+    get ownSchemes() {
+      ownSchemes ??= appOwnSchemes();
+      return ownSchemes;
+    },
     preferences: securePreferences,
     push: oneSignalPush,
     launcher: linkingLauncher,

@@ -116,8 +116,12 @@ export function MyApp(props: { services: Services }) {
           )}
         >
           <Stack.Screen name="LoginScreen" component={LoginScreen} />
-          <Stack.Screen name="ForgotPasword" component={ForgotPasword} />
-          <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
+          <Stack.Screen name="ForgotPasword" getComponent={() => ForgotPasword} />
+          <Stack.Screen
+            name="HomePage"
+            getComponent={() => HomePage}
+            options={{ headerShown: false }}
+          />
         </Stack.Navigator>
         {flagSettled && stackReady ? (
           <RootChoice

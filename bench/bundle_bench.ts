@@ -1,5 +1,6 @@
 // The Android Hermes bundle of the app beside the baseline's, and how much of the app's bundle
-// is its own code rather than packages. Writes bench/out/bundle.json.
+// is its own code rather than packages. The app is exported twice: the second export's
+// difference from the first is the noise. Writes bench/out/bundle.json.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { printTable } from './print_table';
 import { ownCode, type SourceMap } from './source_map_sizes';
 
 const TOP_MODULES = 10;
+const GOAL_RATIO = 1.1;
 
 type Measured = { bytes: number; modules: number; own: ReturnType<typeof ownCode> };
 
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bundle-bench-'));
   try {
     const app = await measure(ROOT, join(work, 'app'));
+    const again = await measure(ROOT, join(work, 'app-again'));
     const baseline = await measure(BASELINE, join(work, 'baseline'));
     printTable(
       [
@@ -47,6 +50,14 @@ async function main(): Promise<void> {
       [
         ['app', app.bytes, app.modules, app.own.modules.length, app.own.bytes, app.own.sourceBytes],
         [
+          'app, second export',
+          again.bytes,
+          again.modules,
+          again.own.modules.length,
+          again.own.bytes,
+          again.own.sourceBytes,
+        ],
+        [
           'baseline',
           baseline.bytes,
           baseline.modules,
@@ -57,6 +68,11 @@ async function main(): Promise<void> {
         ['app − baseline', app.bytes - baseline.bytes, app.modules - baseline.modules, '', '', ''],
       ],
     );
+    const ratio = Math.round((app.bytes / baseline.bytes) * 10000) / 10000;
+    console.log(
+      `\nApp / baseline: ${ratio} (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}); ` +
+        `second export − first: ${again.bytes - app.bytes} bytes.`,
+    );
     console.log(`\nLargest own modules of the app (bytecode bytes):\n`);
     printTable(
       ['module', 'bytes'],
@@ -64,6 +80,8 @@ async function main(): Promise<void> {
     );
     const figures = {
       app_bytes: app.bytes,
+      app_second_export_bytes: again.bytes,
+      ratio,
       baseline_bytes: baseline.bytes,
       own_code_bytes: app.own.bytes,
       own_source_bytes: app.own.sourceBytes,

@@ -1,8 +1,10 @@
 // Start-up in the phones' engine: the Android bundles of the app and of the one-screen
 // baseline, run in Hermes V1 behind the fake phone of scripts/fake_phone/, from the
-// start of the bundle's evaluation to its first committed screen, over alternating runs, each
+// start of the bundle's evaluation to its first committed screen, over rotating runs, each
 // in a fresh VM; and, where valgrind is installed, the instructions the VM runs up to that
-// commit, which the machine's load does not change. Writes bench/out/phone_startup.json.
+// commit, which the machine's load does not change. A second copy of the app, compiled apart
+// from the same bundle, is measured beside them: how far it lands from the app is the noise.
+// Writes bench/out/phone_startup.json.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,11 +23,12 @@ import type { Plan } from '../scripts/phone/plan';
 import { TEST_SETTINGS } from '../scripts/phone/scenarios';
 import { BASELINE, ROOT } from './expo_export';
 import { printTable } from './print_table';
-import { alternatingOrder, median } from './startup_timing';
+import { median, rotatingOrder } from './startup_timing';
 
-const WARM_UP_PAIRS = 2;
-const PAIRS = 15;
+const WARM_UP_ROUNDS = 2;
+const ROUNDS = 15;
 const GOAL_RATIO = 1.2;
+const INSTRUCTION_GOAL_RATIO = 1.04;
 
 // A phone after its first start, with nothing remembered: the app commits its login screen.
 const START: Plan = {
@@ -39,7 +42,7 @@ const START: Plan = {
 };
 
 type Target = {
-  name: 'app' | 'baseline';
+  name: 'app' | 'app, second copy' | 'baseline';
   hbc: string;
   /** The same start, ending the VM at the first commit. */
   stopped: string;
@@ -79,8 +82,8 @@ async function measureOnce(vm: HermesVm, target: Target): Promise<number> {
 
 const round = (value: number) => Math.round(value * 10) / 10;
 const ratioOf = (app: number, baseline: number) => Math.round((app / baseline) * 10000) / 10000;
-const verdict = (ratio: number) =>
-  `${ratio} (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'})`;
+const verdict = (ratio: number, goal: number) =>
+  `${ratio} (goal ≤ ${goal}: ${ratio <= goal ? 'met' : 'missed'})`;
 
 async function main(): Promise<void> {
   const vm = phoneVm();
@@ -92,63 +95,76 @@ async function main(): Promise<void> {
   try {
     const driver = await driverScript(work);
     const stopping = { ...START, stopAtFirstCommit: true };
-    const prepare = async (name: Target['name'], projectDir: string): Promise<Target> => {
-      const bundle = await exportBundle(projectDir, 'android', join(work, name), TEST_SETTINGS);
+    const compiled = async (name: Target['name'], bundle: string): Promise<Target> => {
+      const file = name.replace(/\W+/g, '-');
       const [hbc, stopped] = await Promise.all([
-        compileRun(vm, driver, bundle, [START], work, name),
-        compileRun(vm, driver, bundle, [stopping], work, `${name}-stopped`),
+        compileRun(vm, driver, bundle, [START], work, file),
+        compileRun(vm, driver, bundle, [stopping], work, `${file}-stopped`),
       ]);
       return { name, hbc, stopped, bytes: Buffer.byteLength(bundle), times: [] };
     };
-    const [app, baseline, empty] = await Promise.all([
-      prepare('app', ROOT),
-      prepare('baseline', BASELINE),
-      // The VM's own start and the driver, with nothing to evaluate: taken off both counts.
+    const [appBundle, baselineBundle] = await Promise.all([
+      exportBundle(ROOT, 'android', join(work, 'app'), TEST_SETTINGS),
+      exportBundle(BASELINE, 'android', join(work, 'baseline'), TEST_SETTINGS),
+    ]);
+    const [app, copy, baseline, empty] = await Promise.all([
+      compiled('app', appBundle),
+      compiled('app, second copy', appBundle),
+      compiled('baseline', baselineBundle),
+      // The VM's own start and the driver, with nothing to evaluate: taken off every count.
       compileRun(vm, driver, '', [stopping], work, 'empty'),
     ]);
-    for (const target of alternatingOrder(app, baseline, WARM_UP_PAIRS))
-      await measureOnce(vm, target);
-    for (const target of alternatingOrder(app, baseline, PAIRS))
+    const targets = [app, copy, baseline];
+    for (const target of rotatingOrder(targets, WARM_UP_ROUNDS)) await measureOnce(vm, target);
+    for (const target of rotatingOrder(targets, ROUNDS))
       target.times.push(await measureOnce(vm, target));
-    const [emptyCount, appCount, baselineCount] = await Promise.all(
-      [empty, app.stopped, baseline.stopped].map((hbc) => instructions(vm, hbc, work)),
+    const [emptyCount, ...counts] = await Promise.all(
+      [empty, ...targets.map((target) => target.stopped)].map((hbc) => instructions(vm, hbc, work)),
     );
-    const counted = (count: number | null) =>
-      count === null || emptyCount === null ? null : count - emptyCount;
-    const appInstructions = counted(appCount);
-    const baselineInstructions = counted(baselineCount);
-    const row = (target: Target, count: number | null) => [
-      target.name,
-      target.bytes,
-      round(median(target.times)),
-      round(Math.min(...target.times)),
-      round(Math.max(...target.times)),
-      count ?? '',
-    ];
+    const [appInstructions, copyInstructions, baselineInstructions] = counts.map((count) =>
+      count === null || emptyCount === null ? null : count - emptyCount,
+    );
+    const instructionsOf = [appInstructions, copyInstructions, baselineInstructions];
     printTable(
       ['bundle', 'JS bytes', 'first commit ms', 'min ms', 'max ms', 'instructions'],
-      [row(app, appInstructions), row(baseline, baselineInstructions)],
+      targets.map((target, index) => [
+        target.name,
+        target.bytes,
+        round(median(target.times)),
+        round(Math.min(...target.times)),
+        round(Math.max(...target.times)),
+        instructionsOf[index] ?? '',
+      ]),
     );
     const ratio = ratioOf(median(app.times), median(baseline.times));
+    const noise = ratioOf(median(copy.times), median(app.times));
     const instructionRatio =
       appInstructions === null || baselineInstructions === null
         ? null
         : ratioOf(appInstructions, baselineInstructions);
+    const instructionNoise =
+      appInstructions === null || copyInstructions === null
+        ? null
+        : ratioOf(copyInstructions, appInstructions);
     console.log(
-      `\n${vm.label}, no JIT; medians of ${PAIRS} alternating runs, each in a fresh VM. ` +
-        `Ratio app / baseline: ${verdict(ratio)}.` +
+      `\n${vm.label}, no JIT; medians of ${ROUNDS} rotating runs, each in a fresh VM. ` +
+        `Ratio app / baseline: ${verdict(ratio, GOAL_RATIO)}; second copy / app: ${noise}.` +
         (instructionRatio === null
           ? ' (No valgrind: no instruction counts.)'
-          : ` By instructions (callgrind, the VM's own start and the driver taken off): ${verdict(instructionRatio)}.`),
+          : ` By instructions (callgrind, the VM's own start and the driver taken off): ${verdict(instructionRatio, INSTRUCTION_GOAL_RATIO)}; second copy / app: ${instructionNoise}.`),
     );
     const figures = {
       app_ms: round(median(app.times)),
+      app_copy_ms: round(median(copy.times)),
       baseline_ms: round(median(baseline.times)),
       ratio,
-      runs: PAIRS,
+      copy_ratio: noise,
+      runs: ROUNDS,
       app_instructions: appInstructions,
+      app_copy_instructions: copyInstructions,
       baseline_instructions: baselineInstructions,
       instruction_ratio: instructionRatio,
+      copy_instruction_ratio: instructionNoise,
       app_js_bytes: app.bytes,
       baseline_js_bytes: baseline.bytes,
     };

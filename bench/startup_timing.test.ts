@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { alternatingOrder, median, pageScript } from './startup_timing';
+import { alternatingOrder, median, pageScript, rotatingOrder } from './startup_timing';
 
 describe('median', () => {
   it.each([
@@ -22,6 +22,15 @@ describe('median', () => {
 
 it('alternatingOrder swaps who goes first every round', () => {
   expect(alternatingOrder('a', 'b', 3)).toEqual(['a', 'b', 'b', 'a', 'a', 'b']);
+});
+
+it('rotatingOrder puts every target at every place in turn', () => {
+  expect(rotatingOrder(['a', 'b', 'c'], 4)).toEqual([
+    ...['a', 'b', 'c'],
+    ...['b', 'c', 'a'],
+    ...['c', 'a', 'b'],
+    ...['a', 'b', 'c'],
+  ]);
 });
 
 it('pageScript calls the function with its arguments quoted for the page', () => {

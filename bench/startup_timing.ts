@@ -74,6 +74,13 @@ export function median(values: number[]): number {
 }
 
 /** Run order for `pairs` rounds of two targets, swapping who goes first every round. */
+/** Each round runs every target once, each round starting one target further on. */
+export function rotatingOrder<T>(targets: readonly T[], rounds: number): T[] {
+  return Array.from({ length: rounds }, (_, round) =>
+    targets.map((_target, index) => targets[(round + index) % targets.length]),
+  ).flat();
+}
+
 export function alternatingOrder<T>(first: T, second: T, pairs: number): T[] {
   return Array.from({ length: pairs }, (_, round) =>
     round % 2 === 0 ? [first, second] : [second, first],

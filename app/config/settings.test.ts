@@ -1,4 +1,15 @@
-import { DEFAULT_SETTINGS, resolveSettings, SettingsError, type RawSettings } from './settings';
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
+import {
+  baseProblem,
+  DEFAULT_SETTINGS,
+  parsedBaseProblem,
+  parsedStartUrlProblem,
+  resolveSettings,
+  SettingsError,
+  startUrlProblem,
+  type RawSettings,
+} from './settings';
 
 const GOOD: RawSettings = {
   accountServiceBase: 'https://accounts.portal.example',
@@ -133,5 +144,67 @@ describe('build settings', () => {
     const resolve = () => resolveSettings({ portalBase: 'nope', pushAppId: 'nope' });
     expect(resolve).toThrow(SettingsError);
     expect(resolve).toThrow(/EXPO_PUBLIC_PORTAL_BASE.*EXPO_PUBLIC_PUSH_APP_ID/);
+  });
+
+  // Hosts the check takes without parsing, and forms just beside them that it must parse: the
+  // verdict is the parser's either way, for Node's URL and for the one Expo installs on phones.
+  const LONG_LABEL = 'a'.repeat(63);
+  const HOSTS = [
+    'portal.example',
+    'a',
+    'x1.example',
+    'my-portal.example',
+    `${LONG_LABEL}.example`,
+    `${'a'.repeat(61)}.${'b'.repeat(61)}.${'c'.repeat(61)}.${'d'.repeat(61)}.ef`,
+    `${'a'.repeat(64)}.example`,
+    `${'a'.repeat(62)}.${'b'.repeat(62)}.${'c'.repeat(62)}.${'d'.repeat(62)}.ef`,
+    'xn--prtal-jua.example',
+    'a--b.example',
+    'portal-.example',
+    '-portal.example',
+    '1.2.3',
+    'portal.123',
+    'portal.0x1f',
+    'Portal.example',
+    'portal.example.',
+    'portal..example',
+    'portal.example:443',
+    'portal.example:8443',
+    'portal_x.example',
+    'pörtal.example',
+  ];
+  const parsers = [
+    ['Node', URL],
+    ['the phones', PhoneURL as unknown as typeof URL],
+  ] as const;
+  describe.each(parsers)("with %s's URL", (_name, Parser) => {
+    const nodeUrl = globalThis.URL;
+    beforeEach(() => {
+      globalThis.URL = Parser;
+    });
+    afterEach(() => {
+      globalThis.URL = nodeUrl;
+    });
+
+    it.each(HOSTS)('a base on %s has the verdict of the parser', (host) => {
+      const text = `https://${host}`;
+      expect(baseProblem(text)).toBe(parsedBaseProblem(text));
+    });
+
+    it.each(
+      HOSTS.flatMap((host) =>
+        ['/', '/start?x=1#top', '/a b', '/%zz'].map((path) => `https://${host}${path}`),
+      ),
+    )('a start page %j has the verdict of the parser', (text) => {
+      expect(startUrlProblem(text)).toBe(parsedStartUrlProblem(text));
+    });
+  });
+
+  it('parses no address for plain https settings', () => {
+    const parse = jest.spyOn(globalThis, 'URL');
+    expect(resolveSettings(GOOD)).toEqual(GOOD);
+    expect(resolveSettings({})).toEqual(DEFAULT_SETTINGS);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
   });
 });

@@ -48,8 +48,23 @@ function schemeProblem(url: URL): string | undefined {
   return secure ? undefined : 'must use https (plain http only for a loopback host)';
 }
 
+// An https address whose host the URL parser keeps exactly as written: lower-case labels
+// ([a-z](?:[a-z0-9-]{0,61}[a-z0-9])?) each starting with a letter (so no IPv4 number), no "--"
+// (so no IDNA label), within DNS lengths. Every check below passes for it, so the parse, the
+// costliest work of the app's start, is left for the other forms. Literals, which the bytecode
+// compiler builds ahead of the start.
+const PLAIN_BASE =
+  /^https:\/\/(?![^/]*--)(?=[^/]{1,253}(?:\/|$))(?:[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const PLAIN_START_URL =
+  /^https:\/\/(?![^/]*--)(?=[^/]{1,253}(?:\/|$))(?:[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\/[\x21-\x7e]*)?$/;
+
 /** Why `text` is not a usable base address (scheme and host only), or undefined when it is. */
 export function baseProblem(text: string): string | undefined {
+  return PLAIN_BASE.test(text) ? undefined : parsedBaseProblem(text);
+}
+
+/** The same verdict as `baseProblem`, always from the URL parser. */
+export function parsedBaseProblem(text: string): string | undefined {
   const url = parseUrl(text);
   if (!url) return 'is not an absolute address';
   const scheme = schemeProblem(url);
@@ -66,7 +81,12 @@ export function baseProblem(text: string): string | undefined {
 }
 
 // The page that a member without a stored session address sees: held to the bases' scheme rule.
-function startUrlProblem(text: string): string | undefined {
+export function startUrlProblem(text: string): string | undefined {
+  return PLAIN_START_URL.test(text) ? undefined : parsedStartUrlProblem(text);
+}
+
+/** The same verdict as `startUrlProblem`, always from the URL parser. */
+export function parsedStartUrlProblem(text: string): string | undefined {
   const url = parseUrl(text);
   if (!url || !/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) return 'is not an absolute address';
   return schemeProblem(url);

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { requireNativeModule } from 'expo';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
@@ -21,8 +21,29 @@ const OURS: SecureStore.SecureStoreOptions = {
 };
 const EARLIER: SecureStore.SecureStoreOptions = { keychainAccessible: CLASS };
 
+// The part of expo-file-system's native module that the install mark uses. Its JavaScript
+// package would bring its whole file, folder and download API into the bundle for one file.
+type NativeFile = {
+  readonly exists: boolean;
+  validatePath(): void;
+  create(options: { overwrite: boolean }): void;
+};
+type FileSystemModule = {
+  /** A `file://` URI ending in a slash, on both phones. */
+  documentDirectory: string;
+  FileSystemFile: new (uri: string) => NativeFile;
+};
+
 // The documents folder is emptied by an uninstall, unlike the iOS keychain.
-const installMark = () => new File(Paths.document, 'installed');
+function installMark(): NativeFile {
+  const fileSystem = requireNativeModule<FileSystemModule>('FileSystem');
+  const folder = fileSystem.documentDirectory;
+  const file = new fileSystem.FileSystemFile(
+    `${folder}${folder.endsWith('/') ? '' : '/'}installed`,
+  );
+  file.validatePath();
+  return file;
+}
 
 const ignore = () => undefined;
 

@@ -4,7 +4,8 @@ import { StyleSheet, TextInput, type ImageStyle, type TextInputProps } from 'rea
 /** An element of the rendered tree, as the screen queries return it. */
 type Element = ReturnType<typeof screen.getByTestId>;
 
-// An icon is a text of one private-use character of its font: not something the member reads.
+// An icon is a text of one private-use character of its font, or a picture inside a button that
+// the button's label names: not something the member reads.
 const ICON_GLYPH = /^[\uE000-\uF8FF]+$/;
 
 function describeInput(props: TextInputProps): string {
@@ -12,11 +13,12 @@ function describeInput(props: TextInputProps): string {
   return `input hint="${props.placeholder}" value="${props.value}"${masked}`;
 }
 
-function describe(node: Element): string | undefined {
+function describe(node: Element, inNamedButton: boolean): string | undefined {
   const { props } = node;
   // Components repeat their host element's props: only host elements are described.
   if (typeof node.type !== 'string') return undefined;
   if (node.type === 'Image') {
+    if (inNamedButton) return undefined;
     const { width, height } = StyleSheet.flatten(props.style) as ImageStyle;
     // A check mark fills its box and has no size of its own; the box's line covers it.
     return width === undefined ? undefined : `image ${width}×${height}`;
@@ -38,14 +40,17 @@ function describe(node: Element): string | undefined {
  */
 export function shownContents(root: Element): string[] {
   const shown: string[] = [];
-  const visit = (node: Element) => {
-    const line = describe(node);
+  const visit = (node: Element, inNamedButton: boolean) => {
+    const line = describe(node, inNamedButton);
     if (line !== undefined) shown.push(line);
     // A text's own parts are already in its line.
     if (node.type === 'Text') return;
-    for (const child of node.children) if (typeof child !== 'string') visit(child);
+    const named =
+      inNamedButton ||
+      (node.props.accessibilityRole === 'button' && Boolean(node.props.accessibilityLabel));
+    for (const child of node.children) if (typeof child !== 'string') visit(child, named);
   };
-  visit(root);
+  visit(root, false);
   return shown;
 }
 

@@ -27,6 +27,8 @@ export const radius = { box: 4, control: 12, dialog: 28 } as const;
 export const size = {
   /** The smallest tap target: Android's 48 dp, above iOS's 44 pt. */
   target: 48,
+  /** A control's icon; the pictures in assets/images are drawn at it. */
+  icon: 22,
   field: 56,
   /** The widest a form grows, so that a tablet does not stretch it across the screen. */
   column: 440,
