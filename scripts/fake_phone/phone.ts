@@ -62,20 +62,10 @@ function hostGlobal(native: Native, name: string, value: unknown): void {
   });
 }
 
-// About 4 ms of the VM's work on this machine, the load probe of the thread's holds.
-const SPIN_ROUNDS = 300_000;
-let spun = 0;
-
-function spin(): void {
-  let x = spun;
-  for (let i = 0; i < SPIN_ROUNDS; i++) x = (x * 31 + i) | 0;
-  spun = x;
-}
-
 /** An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. */
 export function emptyNative(platform: Native['platform']): Native {
   const recorder = new Recorder();
-  const loop = new EventLoop(platform, undefined, spin);
+  const loop = new EventLoop(platform);
   return {
     platform,
     loop,
