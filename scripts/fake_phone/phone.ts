@@ -8,7 +8,7 @@
 // ReactCommon/jsiexecutor/jsireact/JSINativeModules.cpp and JSIExecutor.cpp (nativeLoggingHook,
 // nativePerformanceNow).
 
-import { EventLoop, PRIORITY } from './event_loop';
+import { EventLoop, PRIORITY, type Clock } from './event_loop';
 import { expoGlobal } from './expo_host';
 import { expoModules, watchLaunchScreen, type PhoneState } from './expo_modules';
 import { FabricUIManager } from './fabric';
@@ -62,10 +62,13 @@ function hostGlobal(native: Native, name: string, value: unknown): void {
   });
 }
 
-/** An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. */
-export function emptyNative(platform: Native['platform']): Native {
+/**
+ * An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. A test
+ * may give the clock of the thread's work (the VM's CPU clock otherwise).
+ */
+export function emptyNative(platform: Native['platform'], workClock?: Clock): Native {
   const recorder = new Recorder();
-  const loop = new EventLoop(platform);
+  const loop = new EventLoop(platform, workClock, workClock);
   return {
     platform,
     loop,
