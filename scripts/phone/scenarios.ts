@@ -164,11 +164,11 @@ function expectPortalAt(result: PlanResult, url: string): string[] {
 const MAX_OVER_NEEDED = 1.15;
 
 /**
- * What a sign-in needs at the least: the network's transfer and the JavaScript work, one after
- * the other, as the reader reads a body once it is whole.
+ * What a sign-in needs at the least: the larger of the network's transfer and the JavaScript
+ * work, since the reader decodes and reads each piece of the body as it arrives.
  */
 export function neededMs(transfer: number, work: number): number {
-  return transfer + work;
+  return Math.max(transfer, work);
 }
 
 /**
@@ -199,8 +199,8 @@ function expectPortalAtNetworkSpeed(
   return timing.tookMs <= bound
     ? []
     : [
-        `expected the portal within ${bound.toFixed(0)} ms of the finger's lift (${MAX_OVER_NEEDED}x the ` +
-          `${transfer.toFixed(0)} ms transfer and the ${timing.workMs.toFixed(0)} ms of JavaScript work, ` +
+        `expected the portal within ${bound.toFixed(0)} ms of the finger's lift (${MAX_OVER_NEEDED}x the larger ` +
+          `of the ${transfer.toFixed(0)} ms transfer and the ${timing.workMs.toFixed(0)} ms of JavaScript work, ` +
           `and a frame); it took ${timing.tookMs.toFixed(0)} ms`,
       ];
 }
