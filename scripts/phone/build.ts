@@ -195,8 +195,9 @@ export async function cpuClockProblem(vm: HermesVm, work: string): Promise<strin
   );
 }
 
-// A VM still running after this long is stuck in the bundle (the runs take well under a
-// second); it is stopped so that the scenarios it did finish are still reported.
+// A VM still running after this long is stuck in the bundle (a platform's plans take a few
+// seconds in all, a minute on a loaded machine); it is stopped so that the scenarios it did
+// finish are still reported.
 const STUCK_VM_MS = 120_000;
 
 export type VmRun = {
