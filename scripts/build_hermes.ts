@@ -81,11 +81,15 @@ function step(command: string, args: string[], log: string): Promise<void> {
   });
 }
 
-/** The VM starts, runs bytecode from the project's compiler and has the clock global. */
+/** The VM starts, runs bytecode from the project's compiler and has both clock globals. */
 function checkVm(vm: string, work: string): void {
   const js = join(work, 'clock_check.js');
   const hbc = join(work, 'clock_check.hbc');
-  writeFileSync(js, "var t = __benchHrNow(); print(t > 0 && __benchHrNow() >= t ? 'ok' : 'no');\n");
+  writeFileSync(
+    js,
+    'var t = __benchHrNow(), c = __benchCpuNow();\n' +
+      "print(t > 0 && __benchHrNow() >= t && c > 0 && __benchCpuNow() >= c ? 'ok' : 'no');\n",
+  );
   const compiled = spawnSync(V1_COMPILER, ['-O', '-emit-binary', '-out', hbc, js], {
     encoding: 'utf8',
   });

@@ -1,6 +1,7 @@
 // `npm run test:phone`: the app's Android and iOS bundles, exported as they ship (kept in
-// .cache while their inputs are unchanged) and compiled with hermesc -O, run in the phones'
-// Hermes V1 behind the fake phone of scripts/fake_phone/, one fresh phone per scenario.
+// .cache while their inputs are unchanged) and compiled with hermesc -O once per platform (kept
+// by their text), run in the phones' Hermes V1 behind the fake phone of scripts/fake_phone/, one
+// fresh phone per scenario.
 // `npm run test:phone -- WORDS` runs the scenarios whose name holds every word;
 // `-- --write-start-lists` rewrites the checked-in lists.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,18 +13,20 @@ import { NO_HERMES_V1 } from './hermes/vm';
 import {
   PLATFORMS,
   ROOT,
-  compileRun,
+  compileRunOnce,
+  cpuClockProblem,
   driverScript,
   phoneVm,
   reusedBundle,
   runPlansInVm,
   type VmRun,
 } from './phone/build';
-import { holdProblems, remeasureOverBudget } from './phone/holds';
+import { holdFigure, holdProblems } from './phone/holds';
 import { robotoMetrics } from './phone/font_metrics';
 import { judgeLayouts } from './phone/layout_report';
 import { layoutPlans } from './phone/layout_scenarios';
 import { pickByWords } from './phone/pick_scenarios';
+import type { Plan, PlanResult } from './phone/plan';
 import {
   SCENARIOS,
   TEST_SETTINGS,
@@ -36,22 +39,12 @@ import { compareList, writeList } from './phone/start_lists';
 import { yogaScript } from './phone/yoga_build';
 
 const START_LIST_ROW = 'modules and globals asked at start';
-
-// Each VM evaluates the bundle afresh per plan and lays out every commit; split so that the
-// layout table takes about as long as the scenarios beside it.
-const LAYOUT_PLANS_PER_VM = 5;
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const groups: T[][] = [];
-  for (let start = 0; start < items.length; start += size)
-    groups.push(items.slice(start, start + size));
-  return groups;
-}
+const LAYOUT_HOLDS_ROW = 'layout: no hold of the thread over the budget';
 
 type Row = {
   name: string;
   problems: Record<Platform, string[] | undefined>;
-  holds?: Record<Platform, number | undefined>;
+  holds?: Record<Platform, PlanResult['holds'] | undefined>;
 };
 
 function resultOf(scenario: Scenario, run: VmRun) {
@@ -73,17 +66,45 @@ function judge(scenario: Scenario, run: VmRun): string[] {
   ];
 }
 
+/** The layout plans walk every screen, the recovery screen's Send and both dialogs included. */
+function layoutHolds(
+  plans: Record<Platform, Plan[]>,
+  results: Record<Platform, PlanResult[]>,
+): Row {
+  const row: Row = { name: LAYOUT_HOLDS_ROW, problems: { android: undefined, ios: undefined } };
+  row.holds = { android: undefined, ios: undefined };
+  for (const platform of PLATFORMS) {
+    if (plans[platform].length === 0) continue;
+    const judged = plans[platform].flatMap((plan) => {
+      const result = results[platform].find((candidate) => candidate.name === plan.name);
+      return result ? [result] : [];
+    });
+    row.problems[platform] = judged.flatMap((result) =>
+      holdProblems(result).map((problem) => `${result.name}: ${problem}`),
+    );
+    const longest = judged.reduce<PlanResult | undefined>(
+      (most, result) =>
+        most === undefined || result.holds.longestMs > most.holds.longestMs ? result : most,
+      undefined,
+    );
+    row.holds[platform] = longest?.holds;
+  }
+  return row;
+}
+
 function printTable(rows: Row[]): void {
   const width = Math.max(...rows.map((row) => row.name.length), 'scenario'.length);
   const cell = (problems: string[] | undefined) =>
     problems === undefined ? '-' : problems.length === 0 ? 'pass' : 'FAIL';
-  const hold = (ms: number | undefined) => (ms === undefined ? '' : `${ms.toFixed(1)} ms`);
-  console.log(`| ${'scenario'.padEnd(width)} | android | ios  | longest hold (android / ios) |`);
-  console.log(`| ${'-'.repeat(width)} | ------- | ---- | ---------------------------- |`);
+  const hold = (holds: PlanResult['holds'] | undefined) => (holds ? holdFigure(holds) : '-');
+  const title = 'longest hold, CPU (android / ios)';
+  const holdWidth = 42;
+  console.log(`| ${'scenario'.padEnd(width)} | android | ios  | ${title.padEnd(holdWidth)} |`);
+  console.log(`| ${'-'.repeat(width)} | ------- | ---- | ${'-'.repeat(holdWidth)} |`);
   for (const row of rows) {
     const holds = row.holds ? `${hold(row.holds.android)} / ${hold(row.holds.ios)}` : '';
     console.log(
-      `| ${row.name.padEnd(width)} | ${cell(row.problems.android).padEnd(7)} | ${cell(row.problems.ios).padEnd(4)} | ${holds.padEnd(28)} |`,
+      `| ${row.name.padEnd(width)} | ${cell(row.problems.android).padEnd(7)} | ${cell(row.problems.ios).padEnd(4)} | ${holds.padEnd(holdWidth)} |`,
     );
   }
 }
@@ -113,36 +134,27 @@ async function main(): Promise<number> {
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'test-phone-'));
   try {
-    // Yoga and Roboto's metrics go in front of the driver of the layout plans, which run in a
-    // VM of their own beside the scenarios' (layout runs inside the VM).
+    const noCpuClock = await cpuClockProblem(vm, work);
+    if (noCpuClock) {
+      console.log(`test:phone: ${noCpuClock}`);
+      return 1;
+    }
+    // Yoga and Roboto's metrics go in front of the driver, for the layout plans (layout runs
+    // inside the VM). Each platform's scenarios and layout plans are one file, compiled once.
     const [driver, yoga] = await Promise.all([driverScript(work), yogaScript()]);
     const layoutDriver = `${yoga}\nvar __phoneFonts = ${JSON.stringify(robotoMetrics())};\n${driver}`;
-    const runs = async (hbc: string) =>
-      remeasureOverBudget(await runPlansInVm(vm, hbc), () => runPlansInVm(vm, hbc));
-    const none: VmRun = { results: [] };
     const byPlatform = await Promise.all(
       PLATFORMS.map(async (platform): Promise<VmRun> => {
+        const plans = [
+          ...scenarios
+            .filter((scenario) => runsOn(scenario, platform))
+            .map((scenario) => planOf(scenario, platform)),
+          ...layouts[platform],
+        ];
+        if (plans.length === 0) return { results: [] };
         const bundle = await reusedBundle(platform, TEST_SETTINGS);
-        const plans = scenarios
-          .filter((scenario) => runsOn(scenario, platform))
-          .map((scenario) => planOf(scenario, platform));
-        // The layout plans' holds are not judged: they run once, in VMs of their own, a few
-        // plans each, beside the scenarios' VM.
-        const groups = chunks(layouts[platform], LAYOUT_PLANS_PER_VM);
-        const [table, ...layout] = await Promise.all([
-          plans.length === 0
-            ? none
-            : compileRun(vm, driver, bundle, plans, work, platform).then(runs),
-          ...groups.map((group, index) =>
-            compileRun(vm, layoutDriver, bundle, group, work, `${platform}-layout-${index}`).then(
-              (hbc) => runPlansInVm(vm, hbc),
-            ),
-          ),
-        ]);
-        return {
-          results: [table, ...layout].flatMap((run) => run.results),
-          stopped: [table, ...layout].find((run) => run.stopped !== undefined)?.stopped,
-        };
+        const hbc = await compileRunOnce(vm, layoutDriver, bundle, plans, platform);
+        return runPlansInVm(vm, hbc);
       }),
     );
     const rows: Row[] = scenarios.map((scenario) => ({
@@ -152,8 +164,8 @@ async function main(): Promise<number> {
         ios: runsOn(scenario, 'ios') ? judge(scenario, byPlatform[1]) : undefined,
       },
       holds: {
-        android: resultOf(scenario, byPlatform[0])?.holds.longestMs,
-        ios: resultOf(scenario, byPlatform[1])?.holds.longestMs,
+        android: resultOf(scenario, byPlatform[0])?.holds,
+        ios: resultOf(scenario, byPlatform[1])?.holds,
       },
     }));
     const first = SCENARIOS[0].name;
@@ -170,7 +182,7 @@ async function main(): Promise<number> {
     if (layouts.android.length + layouts.ios.length > 0) {
       const results = { android: byPlatform[0].results, ios: byPlatform[1].results };
       const frames = join(ROOT, 'test-results', 'phone-layout-frames.md');
-      rows.push(...judgeLayouts(layouts, results, frames));
+      rows.push(...judgeLayouts(layouts, results, frames), layoutHolds(layouts, results));
     }
     printTable(rows);
     let passed = 0;

@@ -487,3 +487,48 @@ describe('a body over the limit', () => {
     });
   });
 });
+
+describe('a body read as it arrives', () => {
+  const PIECE_BYTES = 8 * 1024;
+
+  /**
+   * A fetch whose body comes in pieces of one buffer, which holds the next piece as soon as the
+   * next is asked for, as a network's receive buffer may: a reply reads right only when each piece
+   * has been decoded and read before the next one is asked for.
+   */
+  function reusedBufferReply(body: Uint8Array): typeof fetch {
+    return async () => {
+      const buffer = new Uint8Array(PIECE_BYTES);
+      let offset = 0;
+      return new Response(
+        new ReadableStream<Uint8Array>(
+          {
+            pull(controller) {
+              if (offset >= body.length) return controller.close();
+              const piece = body.subarray(offset, offset + PIECE_BYTES);
+              buffer.set(piece);
+              offset += piece.length;
+              controller.enqueue(buffer.subarray(0, piece.length));
+            },
+          },
+          { highWaterMark: 0 },
+        ),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      );
+    };
+  }
+
+  it('decodes and reads each piece before it asks for the next', async () => {
+    const members = Array.from({ length: 3_000 }, (_, i) => ({ n: i, name: `üye ${i} ş€😀` }));
+    const text = JSON.stringify({ url: 'https://portal.test/s', id: 57, email: 'e', members });
+    const body = new TextEncoder().encode(text);
+    expect(body.length).toBeGreaterThan(10 * PIECE_BYTES);
+    const reply = (await sendLoginRequest(
+      { ...client(), fetch: reusedBufferReply(body) },
+      'm',
+      'password',
+    )) as { members: { name: string }[] };
+    expect(readLoginReply(reply)).toEqual({ url: 'https://portal.test/s', id: 57n });
+    expect(reply.members.map((member) => member.name)).toEqual(members.map((m) => m.name));
+  });
+});

@@ -1,7 +1,7 @@
 import type { FetchFunction } from '../platform/types';
 import { HttpClientError, type AccountClient, type AccountReply } from './account_reply';
 import { REDIRECT_MODE } from '../platform/redirect_mode';
-import { decodeReply } from './reply_decoding';
+import { replyReader, type ReplyReader } from './reply_decoding';
 import { givenUp, transportFailure } from './transport_failure';
 
 const LOGIN_PATH = '/api/auth/mobile-with-token';
@@ -19,7 +19,7 @@ type OutgoingRequest = {
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
 };
-type ReceivedReply = { status: number; contentType: string | null; body: Uint8Array[] };
+type ReceivedReply = { status: number; body: ReplyReader };
 
 /** The request that the first one becomes after a redirect, under fetch's rules for POST. */
 function redirectedRequest(request: OutgoingRequest, status: number, url: string): OutgoingRequest {
@@ -65,26 +65,29 @@ async function send(
   }
 }
 
-/** The body in the pieces in which it arrived. */
-async function readBody(response: Response, maxBytes: number): Promise<Uint8Array[]> {
-  const chunks: Uint8Array[] = [];
+/** Hands each piece of the body to `take` as it arrives, and waits for it to be taken. */
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  take: (piece: Uint8Array) => Promise<void>,
+): Promise<void> {
+  if (response.body === null) return;
+  const reader = response.body.getReader();
   let length = 0;
-  if (response.body !== null) {
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await readChunk(reader);
-      if (done) break;
-      length += value.length;
-      if (length > maxBytes) {
-        // Stops the transfer: the rest of the body is never read nor held.
-        reader.cancel().catch(() => undefined);
-        throw new HttpClientError('too-large', `the reply body is longer than ${maxBytes} bytes`);
-      }
-      chunks.push(value);
+  for (;;) {
+    const { done, value } = await readChunk(reader);
+    if (done) return;
+    length += value.length;
+    if (length > maxBytes) {
+      // Stops the transfer: the rest of the body is never read nor held.
+      reader.cancel().catch(() => undefined);
+      throw new HttpClientError('too-large', `the reply body is longer than ${maxBytes} bytes`);
     }
+    await take(value);
   }
-  return chunks;
 }
+
+const ignore = () => Promise.resolve();
 
 async function readChunk(
   reader: ReadableStreamDefaultReader<Uint8Array>,
@@ -110,10 +113,12 @@ async function exchange(
       ? redirectTarget(response.headers.get('location'), request.url)
       : undefined;
     if (target === undefined || redirects === MAX_REDIRECTS) {
-      const body = await readBody(response, maxBodyBytes);
-      return { status: response.status, contentType: response.headers.get('content-type'), body };
+      // Decoded and read while it arrives, so that the reply is read soon after its last piece.
+      const body = replyReader(response.headers.get('content-type'));
+      await readBody(response, maxBodyBytes, (piece) => body.take(piece));
+      return { status: response.status, body };
     }
-    await readBody(response, maxBodyBytes);
+    await readBody(response, maxBodyBytes, ignore);
     request = redirectedRequest(request, response.status, target);
   }
 }
@@ -154,7 +159,7 @@ async function sendAccountRequest(
   } finally {
     clearTimeout(timer);
   }
-  const reply = await decodeReply(received.contentType, received.body);
+  const reply = await received.body.reply();
   const { status } = received;
   if (status < 200 || status > 299)
     throw new HttpClientError('status', `the reply has status ${status}`, { status, reply });

@@ -5,15 +5,19 @@ import { TimeSlicer } from './time_slicer';
 export { JsonSyntaxError } from './json_syntax_error';
 export { WINDOW_UNITS, type ReaderOptions } from './json_scanner';
 
-function segmentsOf(text: string | readonly string[]): readonly string[] {
-  return typeof text === 'string' ? [text] : text;
+function scannerOf(text: string | readonly string[], options: ReaderOptions): JsonScanner {
+  const scanner = new JsonScanner(options);
+  if (typeof text === 'string') scanner.push(text);
+  else for (const segment of text) scanner.push(segment);
+  return scanner;
 }
 
 /** Parses a whole text, or the text that its segments make when joined, at once. */
 export function readJson(text: string | readonly string[], options: ReaderOptions = {}): JsonValue {
-  const reader = new JsonScanner(segmentsOf(text), options);
-  reader.run(() => false);
-  return reader.value();
+  const scanner = scannerOf(text, options);
+  scanner.run(() => false);
+  scanner.end();
+  return scanner.value();
 }
 
 /**
@@ -25,9 +29,10 @@ export async function readJsonInSlices(
   slicer: TimeSlicer,
   options: ReaderOptions = {},
 ): Promise<JsonValue> {
-  const reader = new JsonScanner(segmentsOf(text), options);
-  while (!reader.run(slicer.due)) await slicer.yield();
-  return reader.value();
+  const scanner = scannerOf(text, options);
+  while (!scanner.run(slicer.due)) await slicer.yield();
+  scanner.end();
+  return scanner.value();
 }
 
 /** Parses a reply text without holding the loop past the slicer's budget. */

@@ -75,15 +75,14 @@ function nextIndexOf(text: string, unit: string, from: number): number {
  * state, a literal's letters), so no step ever joins or rescans a long stretch of text.
  */
 export class JsonScanner {
-  private readonly segments: readonly string[];
+  /** The text given so far; a segment that has been read is let go. */
+  private readonly segments: string[] = [];
   private readonly windowUnits: number;
-  private readonly totalUnits: number;
   private segmentIndex = 0;
   private segmentOffset = 0;
-  /** The window and where it starts in the whole text. */
+  /** The window being read, and where it starts in the whole text. */
   private text = '';
   private base = 0;
-  private pos = 0;
   /** Where the next backslash is in the window, searched once for many strings. */
   private nextBackslash = -1;
 
@@ -105,43 +104,58 @@ export class JsonScanner {
 
   /** `paths` counts the slower paths taken, for the tests that keep the fast ones in use. */
   constructor(
-    segments: readonly string[],
     options: ReaderOptions,
     private readonly paths: ReadPaths = UNCOUNTED_READ_PATHS,
   ) {
-    this.segments = segments;
     this.windowUnits = Math.max(1, options.windowUnits ?? WINDOW_UNITS);
-    this.totalUnits = segments.reduce((sum, segment) => sum + segment.length, 0);
     this.names = this.guesses.at(0);
     this.runs = new NumberRuns(paths);
-    this.loadWindow();
   }
 
   value(): JsonValue {
     return this.builder.value();
   }
 
-  /** Reads until the end, or until `stop()` says so between windows; true when finished. */
+  /** More of the text, as it arrives; it follows what was given before. */
+  push(segment: string): void {
+    if (segment !== '') this.segments.push(segment);
+  }
+
+  /**
+   * Reads the text given so far, or until `stop()` says so between two windows; true when all of
+   * it has been read.
+   */
   run(stop: () => boolean): boolean {
     for (;;) {
-      this.readWindow();
-      if (this.base + this.text.length === this.totalUnits) {
-        this.finish();
-        return true;
-      }
-      this.base += this.text.length;
       this.loadWindow();
-      if (stop()) return false;
+      if (this.text.length === 0) return true;
+      this.readWindow();
+      // Read to its end, a token cut there carried over: the window is let go.
+      this.base += this.text.length;
+      this.text = '';
+      if (this.hasMore() && stop()) return false;
     }
+  }
+
+  /** Whether text given so far lies past the window. */
+  private hasMore(): boolean {
+    const segments = this.segments;
+    const index = this.segmentIndex;
+    return (
+      index + 1 < segments.length ||
+      (index < segments.length && this.segmentOffset < segments[index].length)
+    );
   }
 
   /** Takes the next window: a segment, or a part of one when the segment is longer. */
   private loadWindow(): void {
     const segments = this.segments;
-    while (
+    if (
       this.segmentIndex < segments.length &&
       this.segmentOffset >= segments[this.segmentIndex].length
     ) {
+      // Pushed segments are never empty, so the next one has text, when it has come.
+      segments[this.segmentIndex] = '';
       this.segmentIndex++;
       this.segmentOffset = 0;
     }
@@ -152,7 +166,6 @@ export class JsonScanner {
         ? segment
         : segment.slice(offset, offset + this.windowUnits);
     this.segmentOffset += this.text.length;
-    this.pos = 0;
     this.nextBackslash = -1;
   }
 
@@ -160,17 +173,17 @@ export class JsonScanner {
     throw new JsonSyntaxError(expected, this.base + pos);
   }
 
-  /** The whole text has been read: settles a token that ran to its end, or fails. */
-  private finish(): void {
-    const end = this.text.length;
+  /** The whole text has been given and read: settles a token that ran to its end, or fails. */
+  end(): void {
+    const last = this.text.length;
     if (this.state === Expect.InNumber) {
-      if (!this.number.canEnd()) this.fail(EXPECTED.digit, end);
+      if (!this.number.canEnd()) this.fail(EXPECTED.digit, last);
       this.state = this.deliver(this.numberValue(this.carried));
     }
     if (this.state === Expect.InLiteral)
       this.fail(expectedLiteral(this.literal[0]), this.tokenStart - this.base);
-    if (this.state === Expect.InString) this.fail(EXPECTED.closingQuote, end);
-    if (this.state !== Expect.End) this.fail(this.expected(this.state), end);
+    if (this.state === Expect.InString) this.fail(EXPECTED.closingQuote, last);
+    if (this.state !== Expect.End) this.fail(this.expected(this.state), last);
   }
 
   /** What the state waits for, as an error names it. */
@@ -194,7 +207,7 @@ export class JsonScanner {
     const builder = this.builder;
     const text = this.text;
     const length = text.length;
-    let pos = this.pos;
+    let pos = 0;
     let state = this.state;
     if (state === Expect.InString) {
       pos = this.readString(text, pos);
@@ -390,7 +403,6 @@ export class JsonScanner {
         }
       }
     }
-    this.pos = pos;
     this.state = state;
   }
 
@@ -399,7 +411,6 @@ export class JsonScanner {
     this.tokenStart = this.base + start;
     this.carried = this.text.slice(start);
     this.state = state;
-    this.pos = this.text.length;
   }
 
   /** Ends the container being read and hands it to the one around it. */
@@ -483,7 +494,6 @@ export class JsonScanner {
   /** A string runs on past the window's end: its text so far is carried into the next. */
   private cutInString(out: string): number {
     this.carried = out;
-    this.pos = this.text.length;
     return -1;
   }
 
@@ -513,7 +523,6 @@ export class JsonScanner {
     if (text.length < rest.length) {
       if (!rest.startsWith(text)) this.fail(expectedLiteral(word), this.tokenStart - this.base);
       this.carried += text;
-      this.pos = text.length;
       return -1;
     }
     if (!text.startsWith(rest)) this.fail(expectedLiteral(word), this.tokenStart - this.base);

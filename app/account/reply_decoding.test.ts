@@ -1,4 +1,6 @@
-import { contentKind, decodeReply, decodeUtf8Segments } from './reply_decoding';
+import { contentKind, decodeReply, decodeUtf8Segments, ReplyReader } from './reply_decoding';
+import { SMALL_REPLY } from '../testing/cases/reply_cases';
+import { cutAt, everyCutMismatches, randomCutMismatches } from '../testing/cut_bodies';
 import { TimeSlicer } from './time_slicer';
 // Each platform's twin on purpose; the linter resolves the plain name to the web twin.
 // eslint-disable-next-line import/no-duplicates
@@ -129,5 +131,66 @@ describe('decodeReply', () => {
   it('reads JSON with carriage returns and tabs as white space', async () => {
     const body = new TextEncoder().encode('{\r\n\t"id": 57,\r\n\t"ok": true\r\n}\r\n');
     expect(await decodeReply('application/json', body)).toEqual({ id: 57n, ok: true });
+  });
+});
+
+describe.each([
+  ['Node and browsers', nodeSteps],
+  ['phones', phoneSteps],
+])('a reply body in pieces, with the step decoder of %s', (_platform, steps) => {
+  it('reads as whole when cut in two at every byte, and in pieces of one byte', async () => {
+    expect(await everyCutMismatches('application/json', SMALL_REPLY, steps)).toEqual([]);
+  });
+
+  it("reads the fuzzer's texts cut at random as whole, and as the reference reads them", async () => {
+    expect(await randomCutMismatches(400, 3, steps)).toEqual([]);
+  });
+});
+
+describe('a reply read as it arrives', () => {
+  const text = JSON.stringify(
+    Array.from({ length: 2_000 }, (_, i) => ({ id: i, name: `üye ${i}`, ratio: i / 3 })),
+  );
+  const body = new TextEncoder().encode(text);
+  const pieces = cutAt(
+    body,
+    Array.from({ length: Math.floor(body.length / 8_192) }, (_, at) => (at + 1) * 8_192),
+  );
+
+  it('has read every piece by the time it is taken, leaving nothing to read at the end', async () => {
+    // A slice of no time: every look at the clock finds it due, so any reading left for the end
+    // would yield there.
+    let yields = 0;
+    const slicer = new TimeSlicer(0, async () => {
+      yields++;
+    });
+    const reader = new ReplyReader('json', slicer, undefined, { windowUnits: 1_024 });
+    for (const piece of pieces) await reader.take(piece);
+    const whileTaking = yields;
+    expect(await reader.reply()).toEqual(
+      JSON.parse(text, (_key, value: unknown) =>
+        typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : value,
+      ),
+    );
+    expect([pieces.length > 10, whileTaking > pieces.length, yields - whileTaking]).toEqual([
+      true,
+      true,
+      0,
+    ]);
+  });
+
+  it('stops reading at a fault, and fails only at the end of the body', async () => {
+    const broken = new TextEncoder().encode(`{"a":tru ${' '.repeat(50_000)}}`);
+    const decode = jest.fn(nodeSteps().decode);
+    const reader = new ReplyReader('json', new TimeSlicer(), () => ({
+      decode,
+      finish: () => '',
+    }));
+    for (const piece of cutAt(broken, [4_096, 8_192, 30_000])) await reader.take(piece);
+    expect(decode).toHaveBeenCalledTimes(1);
+    await expect(reader.reply()).rejects.toMatchObject({
+      kind: 'undecodable',
+      message: "the reply is not valid JSON: expected 'true' at position 5",
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { HttpClientError, type AccountReply } from './account_reply';
-import { JsonSyntaxError, readReplyJson } from './json_reader';
+import { JsonSyntaxError } from './json_reader';
+import { JsonScanner, type ReaderOptions } from './json_scanner';
 import { TimeSlicer } from './time_slicer';
 import { stepDecoder, type StepDecoder } from '../platform/utf8_steps';
 
@@ -43,31 +44,105 @@ export function contentKind(contentType: string | null): ContentKind | undefined
 export type BodyBytes = Uint8Array | readonly Uint8Array[];
 
 /**
- * UTF-8 with replacement characters, in slices; a byte order mark is kept as text. The text
- * comes in segments: joining megabytes into one string would hold the loop at once. A body in
- * pieces is read where it lies, never copied into one buffer, which for megabytes is itself a
- * step that cannot be sliced.
+ * Decodes a reply body as UTF-8 with replacement characters (a byte order mark kept as text) and
+ * reads its JSON, piece by piece as the pieces arrive: each step of bytes is decoded and read
+ * before the next, in slices, so that a long reply is read by the time its last piece is in and
+ * no piece is kept. A body that is not JSON is kept as text in segments: joining megabytes into
+ * one string would hold the loop at once.
  */
+export class ReplyReader {
+  /** The text of a body that is not JSON. */
+  private readonly segments: string[] = [];
+  private readonly decoder: StepDecoder;
+  private readonly scanner: JsonScanner | undefined;
+  private fault: JsonSyntaxError | undefined = undefined;
+  private isEmpty = true;
+  private stepped = false;
+
+  /** `kind` undefined: a content type that cannot be parsed, so nothing is decoded. */
+  constructor(
+    private readonly kind: ContentKind | undefined,
+    private readonly slicer: TimeSlicer = new TimeSlicer(),
+    makeDecoder: () => StepDecoder = stepDecoder,
+    options: ReaderOptions = {},
+  ) {
+    this.decoder = makeDecoder();
+    this.scanner = kind === 'json' ? new JsonScanner(options) : undefined;
+  }
+
+  /** The next piece of the body; resolves when it has been decoded and read. */
+  async take(piece: Uint8Array): Promise<void> {
+    if (this.kind === undefined) return;
+    for (let offset = 0; offset < piece.length && this.fault === undefined; offset += STEP_BYTES) {
+      // Between two steps, also when the next piece was already in: its arrival was no yield.
+      if (this.stepped) await this.slicer.yieldIfDue();
+      this.stepped = true;
+      await this.read(this.decoder.decode(piece.subarray(offset, offset + STEP_BYTES)));
+    }
+  }
+
+  /** The body has ended: its text in segments, for a reader that is not reading JSON. */
+  textSegments(): string[] {
+    const rest = this.decoder.finish();
+    if (rest !== '' || this.segments.length === 0) this.segments.push(rest);
+    return this.segments;
+  }
+
+  /** The body has ended: its data. */
+  async reply(): Promise<AccountReply> {
+    if (this.kind === undefined)
+      throw new HttpClientError(
+        'undecodable',
+        'the reply has a content type that cannot be parsed',
+      );
+    if (this.kind === 'text') return this.textSegments().join('');
+    if (this.fault === undefined) await this.read(this.decoder.finish());
+    const scanner = this.scanner as JsonScanner;
+    try {
+      if (this.fault !== undefined) throw this.fault;
+      if (this.isEmpty) return null;
+      scanner.end();
+      return scanner.value();
+    } catch (error) {
+      if (!(error instanceof JsonSyntaxError)) throw error;
+      throw new HttpClientError('undecodable', `the reply is not valid JSON: ${error.message}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /** Reads a segment of the text; a syntax error is kept for the end of the body. */
+  private async read(text: string): Promise<void> {
+    const scanner = this.scanner;
+    if (scanner === undefined) {
+      this.segments.push(text);
+      return;
+    }
+    if (text === '') return;
+    this.isEmpty = false;
+    scanner.push(text);
+    try {
+      while (!scanner.run(this.slicer.due)) await this.slicer.yield();
+    } catch (error) {
+      if (!(error instanceof JsonSyntaxError)) throw error;
+      this.fault = error;
+    }
+  }
+}
+
+/** UTF-8 with replacement characters, in slices, as a reply body that is not JSON is decoded. */
 export async function decodeUtf8Segments(
   body: BodyBytes,
   slicer: TimeSlicer,
   makeDecoder: () => StepDecoder = stepDecoder,
 ): Promise<string[]> {
-  const pieces: readonly Uint8Array[] = Array.isArray(body) ? body : [body as Uint8Array];
-  const decoder = makeDecoder();
-  const segments: string[] = [];
-  let left = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  for (const piece of pieces) {
-    for (let offset = 0; offset < piece.length; offset += STEP_BYTES) {
-      const step = piece.subarray(offset, offset + STEP_BYTES);
-      segments.push(decoder.decode(step));
-      left -= step.length;
-      if (left > 0) await slicer.yieldIfDue();
-    }
-  }
-  const rest = decoder.finish();
-  if (rest !== '' || segments.length === 0) segments.push(rest);
-  return segments;
+  const reader = new ReplyReader('text', slicer, makeDecoder);
+  for (const piece of piecesOf(body)) await reader.take(piece);
+  return reader.textSegments();
+}
+
+function piecesOf(body: BodyBytes): readonly Uint8Array[] {
+  return Array.isArray(body) ? body : [body as Uint8Array];
 }
 
 /** The whole text of UTF-8 bytes, decoded as a reply body is. */
@@ -75,24 +150,17 @@ export async function decodeUtf8(body: BodyBytes, slicer: TimeSlicer): Promise<s
   return (await decodeUtf8Segments(body, slicer)).join('');
 }
 
+/** The reader of a reply body with this content type. */
+export function replyReader(contentType: string | null): ReplyReader {
+  return new ReplyReader(contentKind(contentType));
+}
+
 /** The data of a reply body, the same for every status. */
 export async function decodeReply(
   contentType: string | null,
   body: BodyBytes,
 ): Promise<AccountReply> {
-  const kind = contentKind(contentType);
-  if (kind === undefined)
-    throw new HttpClientError('undecodable', 'the reply has a content type that cannot be parsed');
-  const slicer = new TimeSlicer();
-  const segments = await decodeUtf8Segments(body, slicer);
-  if (kind === 'text') return segments.join('');
-  if (segments.every((segment) => segment === '')) return null;
-  try {
-    return await readReplyJson(segments, slicer);
-  } catch (error) {
-    if (!(error instanceof JsonSyntaxError)) throw error;
-    throw new HttpClientError('undecodable', `the reply is not valid JSON: ${error.message}`, {
-      cause: error,
-    });
-  }
+  const reader = replyReader(contentType);
+  for (const piece of piecesOf(body)) await reader.take(piece);
+  return reader.reply();
 }

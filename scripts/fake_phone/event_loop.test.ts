@@ -72,7 +72,7 @@ describe('the phone JavaScript thread', () => {
     ]);
   });
 
-  it('jumps the clock over idle time, but measures each hold in real time', async () => {
+  it('jumps the clock over idle time, but measures each hold in CPU time', async () => {
     const { loop, work, settle } = loopOn();
     const seen: number[] = [];
     loop.setTimer(() => seen.push(loop.now), 60_000, []);
@@ -87,25 +87,29 @@ describe('the phone JavaScript thread', () => {
     expect(loop.holds).toMatchObject({ longestMs: 30, totalMs: 42 });
   });
 
-  it('takes the load off a long hold by how long a fixed probe takes right after it', async () => {
-    let real = 0;
-    let probeMs = 4;
+  it('measures a hold in the work it did, not in the time it waited for a core', async () => {
+    let cpu = 0;
+    let wall = 0;
     const loop = new EventLoop(
       'android',
-      () => real,
-      () => (real += probeMs),
+      () => cpu,
+      () => wall,
     );
-    const settle = () => new Promise<void>((done) => loop.settle(0, done));
-    // The machine gets loaded: the probe takes twice its least, so a 60 ms hold was 30 ms of work.
-    probeMs = 8;
-    loop.post(() => (real += 60));
-    await settle();
-    expect(loop.holds).toMatchObject({ longestWallMs: 60, longestMs: 30 });
-    // Idle again: a 45 ms hold is 45 ms of work.
-    probeMs = 4;
-    loop.post(() => (real += 45));
-    await settle();
-    expect(loop.holds).toMatchObject({ longestWallMs: 60, longestMs: 45 });
+    const seen: number[] = [];
+    // A loaded machine: 60 ms by the wall clock for 30 ms of work, then 45 ms of work alone.
+    loop.post(() => {
+      cpu += 30;
+      wall += 60;
+    });
+    loop.post(() => {
+      cpu += 45;
+      wall += 45;
+    });
+    loop.post(() => seen.push(loop.now));
+    await new Promise<void>((done) => loop.settle(0, done));
+    expect(loop.holds).toMatchObject({ longestMs: 45, longestWallMs: 45, totalMs: 75 });
+    // The phone's clock moved by the work alone.
+    expect(seen).toEqual([1075]);
   });
 
   it.each<[Platform, number]>([

@@ -1,7 +1,8 @@
-// The phone's JavaScript thread. Its clock follows the VM's steady clock while JavaScript runs,
-// so work cut into slices by the clock yields after the time it really took; when nothing is
-// left to run until a later time, the clock jumps there, as a phone would simply wait. Every
-// task's real length is measured, so a jump never hides a long hold.
+// The phone's JavaScript thread. Its clock follows the CPU time of the VM's thread while
+// JavaScript runs, so work cut into slices by the clock yields after the work it really did,
+// however busy the machine is; when nothing is left to run until a later time, the clock jumps
+// there, as a phone would simply wait. Every task's CPU time is measured, so a jump never hides
+// a long hold and a wait for a core never makes one.
 //
 // Mirrors:
 // - node_modules/react-native/ReactCommon/react/renderer/runtimescheduler/RuntimeScheduler_Modern.cpp:
@@ -23,12 +24,9 @@ import type { Platform } from './native';
 
 declare const setTimeout: (callback: () => void, delay?: number) => number;
 declare const __benchHrNow: (() => number) | undefined;
+declare const __benchCpuNow: (() => number) | undefined;
 
 export const FRAME_MS = 1000 / 60;
-
-// A hold longer than this is followed by the load probe, run this many times.
-const PROBED_OVER_MS = 20;
-const PROBE_ROUNDS = 3;
 
 /** SchedulerPriority's values, as nativeRuntimeScheduler exports them. */
 export const PRIORITY = { immediate: 1, userBlocking: 2, normal: 3, low: 4, idle: 5 } as const;
@@ -55,20 +53,19 @@ export type Task = {
 type NativeWork = { at: number; work: () => void };
 
 /**
- * The longest hold of the thread and all of them summed, in real milliseconds, and the longest
- * as the clock measured it before the machine's load was taken off (see LoadProbe).
+ * The longest hold of the thread and all of them summed, in CPU milliseconds of the thread
+ * (collections inside a task included), and the longest one's length by the wall clock, which a
+ * loaded machine stretches while the VM waits for a core.
  */
 export type Holds = { longestMs: number; totalMs: number; tasks: number; longestWallMs: number };
 
-/**
- * Work of a fixed size, run after a long task to tell how much of the core the VM has: if it
- * takes twice its least time, the task most likely had half the core too. The clock runs on
- * while the VM waits for a core, so on a loaded machine a hold measured by it alone is longer
- * than the work it held the thread for.
- */
-export type LoadProbe = () => void;
+// Node, where the unit tests run, has no thread CPU clock: its steady clock stands in there.
+function cpuClock(): Clock {
+  if (typeof __benchCpuNow === 'function') return __benchCpuNow;
+  return () => globalThis.performance.now();
+}
 
-function steadyClock(): Clock {
+function wallClock(): Clock {
   if (typeof __benchHrNow === 'function') return __benchHrNow;
   return () => globalThis.performance.now();
 }
@@ -82,25 +79,24 @@ export class EventLoop {
   private beatAt: number | undefined;
   private current: Task | undefined;
   private heldSince: number | undefined;
+  private heldSinceWall = 0;
   private nextId = 1;
   private hostTimeout = setTimeout;
   failures: unknown[] = [];
   readonly holds: Holds = { longestMs: 0, totalMs: 0, tasks: 0, longestWallMs: 0 };
-  private probeLeastMs = Infinity;
 
   constructor(
     private readonly platform: Platform = 'android',
-    private readonly realClock: Clock = steadyClock(),
-    private readonly probe?: LoadProbe,
+    private readonly workClock: Clock = cpuClock(),
+    private readonly wall: Clock = wallClock(),
   ) {
     // Virtual time starts at one second, on a frame boundary.
-    this.offset = 1000 - realClock();
-    for (let round = 0; round < PROBE_ROUNDS; round++) this.probeShare();
+    this.offset = 1000 - workClock();
   }
 
   /** The clock as JavaScript reads it (performance.now and the scheduler's now). */
   get now(): number {
-    return this.realClock() + this.offset;
+    return this.workClock() + this.offset;
   }
 
   read(): number {
@@ -192,51 +188,40 @@ export class EventLoop {
 
   /**
    * Native code's own work inside a task (the fake's layout, which a phone runs compiled): its
-   * real time is left out of the thread's hold and does not move the clock.
+   * time is left out of the thread's hold and does not move the clock.
    */
   offClock<T>(work: () => T): T {
-    const started = this.realClock();
+    const started = this.workClock();
+    const startedWall = this.wall();
     try {
       return work();
     } finally {
-      const took = this.realClock() - started;
+      const took = this.workClock() - started;
       this.offset -= took;
-      if (this.heldSince !== undefined) this.heldSince += took;
+      if (this.heldSince !== undefined) {
+        this.heldSince += took;
+        this.heldSinceWall += this.wall() - startedWall;
+      }
     }
   }
 
-  /** The real time that tasks have held the thread so far, the running one's included. */
+  /** The CPU time that tasks have held the thread so far, the running one's included. */
   workSoFarMs(): number {
-    const running = this.heldSince === undefined ? 0 : this.realClock() - this.heldSince;
+    const running = this.heldSince === undefined ? 0 : this.workClock() - this.heldSince;
     return this.holds.totalMs + running;
   }
 
   /** A hold ends when the next step begins: the task's microtasks ran in between. */
   private endHold(): void {
     if (this.heldSince === undefined) return;
-    const held = this.realClock() - this.heldSince;
+    const held = this.workClock() - this.heldSince;
+    const heldWall = this.wall() - this.heldSinceWall;
     this.heldSince = undefined;
     this.holds.totalMs += held;
     this.holds.tasks++;
-    this.holds.longestWallMs = Math.max(this.holds.longestWallMs, held);
     if (held <= this.holds.longestMs) return;
-    // Only a hold that would be the longest is worth the probe's time.
-    const share = held > PROBED_OVER_MS ? this.probeShare() : 1;
-    this.holds.longestMs = Math.max(this.holds.longestMs, held * share);
-  }
-
-  /** The share of a core the VM had just now: the probe's least time over its time now. */
-  private probeShare(): number {
-    if (!this.probe) return 1;
-    let tookMs = 0;
-    for (let round = 0; round < PROBE_ROUNDS; round++) {
-      const started = this.realClock();
-      this.probe();
-      const took = this.realClock() - started;
-      this.probeLeastMs = Math.min(this.probeLeastMs, took);
-      tookMs += took;
-    }
-    return Math.min(1, (this.probeLeastMs * PROBE_ROUNDS) / tookMs);
+    this.holds.longestMs = held;
+    this.holds.longestWallMs = heldWall;
   }
 
   private runOne(until: number): boolean {
@@ -257,8 +242,8 @@ export class EventLoop {
   }
 
   private run(task: Task): void {
-    const started = this.realClock();
-    this.heldSince = started;
+    this.heldSinceWall = this.wall();
+    this.heldSince = this.workClock();
     const didTimeout = task.expiration <= this.now;
     this.current = task;
     try {

@@ -1,4 +1,12 @@
-import { expoModules, watchLaunchScreen, type PhoneState } from './expo_modules';
+import {
+  FAST_NETWORK,
+  SLOW_NETWORK,
+  expoModules,
+  transferMs,
+  watchLaunchScreen,
+  type Network,
+  type PhoneState,
+} from './expo_modules';
 import type { Platform } from './native';
 import { emptyNative } from './phone';
 
@@ -17,9 +25,11 @@ type FetchModule = {
 };
 
 function phone(state: Partial<PhoneState>, platform: Platform = 'android') {
-  const native = emptyNative(platform);
+  // The thread's work takes no time here: the clock moves by the network and the frames alone.
+  const native = emptyNative(platform, () => 0);
   const modules = expoModules({ keychain: [], documents: [], replies: [], ...state }, {});
-  const settle = (horizonMs = 0) =>
+  // Far enough ahead for any reply of these tests to come whole over the network.
+  const settle = (horizonMs = 10_000) =>
     new Promise<void>((done) => native.loop.settle(horizonMs, done));
   return {
     native,
@@ -86,24 +96,40 @@ describe("the fake of Expo's fetch module", () => {
     expect(text).toBe(wholeBody);
   });
 
-  it('sends an Android body in 8 KiB pieces', async () => {
-    const { module, settle } = phone({ replies: [reply] });
-    const fetch = module('ExpoFetchModule') as FetchModule;
-    const response = new fetch.NativeResponse();
-    const sizes: number[] = [];
-    response.addListener('didReceiveResponseData', (chunk) =>
-      sizes.push((chunk as Uint8Array).byteLength),
-    );
-    const streamed = new fetch.NativeRequest(response)
-      .start('https://a.test/x', {}, null)
-      .then(() => response.startStreaming());
-    await settle();
-    await streamed;
-    // What arrived before streaming started comes joined (maybe empty); then 8 KiB pieces.
-    expect(sizes.slice(2, -1).every((size) => size === 8192)).toBe(true);
-    expect(sizes.length).toBeGreaterThan(wholeBody.length / 8192 - 2);
-    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(wholeBody.length);
-  });
+  it.each<[Platform, Network, number]>([
+    ['android', FAST_NETWORK, 8192],
+    ['ios', FAST_NETWORK, 65536],
+    ['android', SLOW_NETWORK, 8192],
+  ])(
+    'on %s sends the body in time over %o, in pieces of %i bytes',
+    async (platform, network, piece) => {
+      const { module, settle, native } = phone({ replies: [reply], network }, platform);
+      const fetch = module('ExpoFetchModule') as FetchModule;
+      const response = new fetch.NativeResponse();
+      const pieces: { size: number; at: number }[] = [];
+      response.addListener('didReceiveResponseData', (chunk) =>
+        pieces.push({ size: (chunk as Uint8Array).byteLength, at: native.loop.now }),
+      );
+      const asked = native.loop.now;
+      let headAt = 0;
+      const streamed = new fetch.NativeRequest(response)
+        .start('https://a.test/x', {}, null)
+        .then(() => {
+          headAt = native.loop.now;
+          return response.startStreaming();
+        });
+      await settle();
+      await streamed;
+      expect(headAt - asked).toBeGreaterThanOrEqual(network.latencyMs);
+      // What arrived before streaming started comes joined (maybe empty); then whole pieces.
+      const sent = pieces.filter((one) => one.size > 0);
+      expect(sent.slice(1, -1).every((one) => one.size === piece)).toBe(true);
+      expect(sent.reduce((sum, one) => sum + one.size, 0)).toBe(wholeBody.length);
+      // The last piece is in when the network has brought every byte, and not before.
+      const last = sent.at(-1)!.at - asked;
+      expect(last).toBeCloseTo(transferMs(reply, network), 2);
+    },
+  );
 
   it('fails a request cancelled before its response, as the native module does', async () => {
     const { module, settle } = phone({ replies: [] });

@@ -27,7 +27,25 @@ export type PhoneState = {
   keychainReadFailure?: string;
   /** The replies the network gives to the app's requests, in order; none left: no answer. */
   replies: Reply[];
+  /** How fast the phone's network is; FAST_NETWORK when not given. */
+  network?: Network;
 };
+
+/**
+ * A network in time: a reply's head comes `latencyMs` after the request, its body at a steady
+ * rate behind it, in the pieces that the platform cuts it into.
+ */
+export type Network = { name: string; latencyMs: number; bytesPerMs: number };
+
+// Typical values, not measured ones: a phone on good Wi-Fi or LTE, about 8 MB/s, and on a
+// middling mobile link, about 1 MB/s, each with a round trip typical of such a link.
+export const FAST_NETWORK: Network = { name: '8 MB/s', latencyMs: 40, bytesPerMs: 8000 };
+export const SLOW_NETWORK: Network = { name: '1 MB/s', latencyMs: 100, bytesPerMs: 1000 };
+
+/** How long `network` takes to bring `reply` whole: its head, then its body. */
+export function transferMs(reply: Reply, network: Network): number {
+  return network.latencyMs + bodyBytes(reply).byteLength / network.bytesPerMs;
+}
 
 function moduleOf(native: Native, name: string, members: Record<string, unknown>): object {
   return Object.assign(new NativeModule(), recorded(native, name, members));
@@ -250,8 +268,11 @@ const asset: ExpoModuleFactory = (native) =>
 // is kept until JavaScript starts streaming it, then sent as events; text() waits for the end.
 // A cancelled request fails what waits on it with FetchRequestCanceledException
 // (FetchExceptions.kt / FetchExceptions.swift): start() before the response, the stream by
-// didFailWithError once streaming, text() and arrayBuffer() by rejecting. Android's body comes
-// in Okio's 8 KiB segments (pumpResponseBodyStream); iOS's in URLSession's pieces, 64 KiB here.
+// didFailWithError once streaming, text() and arrayBuffer() by rejecting. The body comes in the
+// pieces that the platform reads: Android's pumpResponseBodyStream takes what one read of Okio's
+// buffer brings, at most a segment (Segment.SIZE, 8 KiB, in Okio's Segment.kt); iOS's
+// urlSession(_:didReceive:) gets what URLSession read, whose size Apple leaves open: 64 KiB
+// here, a typical piece of a fast download. Each piece comes when the network has brought it.
 const CANCELED = 'Fetch request has been canceled';
 const CHUNK_BYTES = { android: 8 * 1024, ios: 64 * 1024 } as const;
 /** A reply's body as the network would send it. */
@@ -268,6 +289,7 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
   const bodies = new Map(state.replies.map((reply) => [reply, bodyBytes(reply)]));
   return (native) => {
     const replies = [...state.replies];
+    const network = state.network ?? FAST_NETWORK;
     const record = (method: string, args: unknown[]) =>
       native.recorder.call('ExpoFetchModule', method, args);
     type Init = { status: number; statusText: string; headers: [string, string][]; url: string };
@@ -380,6 +402,13 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
       started();
       const bytes = bodies.get(reply)!;
       let offset = 0;
+      // Each piece is in once the network has brought its bytes, however long the app's
+      // thread took over the pieces before it.
+      const headAt = native.loop.now;
+      const nextPiece = () => {
+        const inAt = headAt + Math.min(offset + CHUNK, bytes.byteLength) / network.bytesPerMs;
+        native.loop.postAfter(Math.max(0, inAt - native.loop.now), pump);
+      };
       const pump = () => {
         if (body.state === 'failed') return;
         if (offset < bytes.byteLength) {
@@ -387,15 +416,18 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
           offset += CHUNK;
           if (body.state === 'streaming') response.emit('didReceiveResponseData', chunk);
           else body.sink.push(chunk);
-          native.loop.post(pump);
-          return;
+          if (offset < bytes.byteLength) {
+            nextPiece();
+            return;
+          }
         }
         if (body.state === 'streaming') response.emit('didComplete');
         body.state = 'completed';
         body.waiting.splice(0).forEach((waiter) => waiter.done());
         response.emit('readyForJSFinalization');
       };
-      native.loop.post(pump);
+      if (bytes.byteLength === 0) native.loop.post(pump);
+      else nextPiece();
     }
 
     class NativeRequest extends SharedObject {
@@ -411,7 +443,7 @@ function fetchModule(state: PhoneState): ExpoModuleFactory {
         return new Promise((resolve, reject) => {
           this.failStart = reject;
           if (reply)
-            native.loop.post(() =>
+            native.loop.postAfter(network.latencyMs, () =>
               deliver(this.response, reply, url, () => {
                 this.failStart = undefined;
                 resolve();

@@ -8,7 +8,7 @@
 // ReactCommon/jsiexecutor/jsireact/JSINativeModules.cpp and JSIExecutor.cpp (nativeLoggingHook,
 // nativePerformanceNow).
 
-import { EventLoop, PRIORITY } from './event_loop';
+import { EventLoop, PRIORITY, type Clock } from './event_loop';
 import { expoGlobal } from './expo_host';
 import { expoModules, watchLaunchScreen, type PhoneState } from './expo_modules';
 import { FabricUIManager } from './fabric';
@@ -62,20 +62,13 @@ function hostGlobal(native: Native, name: string, value: unknown): void {
   });
 }
 
-// About 4 ms of the VM's work on this machine, the load probe of the thread's holds.
-const SPIN_ROUNDS = 300_000;
-let spun = 0;
-
-function spin(): void {
-  let x = spun;
-  for (let i = 0; i < SPIN_ROUNDS; i++) x = (x * 31 + i) | 0;
-  spun = x;
-}
-
-/** An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. */
-export function emptyNative(platform: Native['platform']): Native {
+/**
+ * An empty phone of `platform`: a clock, a recorder, Fabric, no keychain items or files. A test
+ * may give the clock of the thread's work (the VM's CPU clock otherwise).
+ */
+export function emptyNative(platform: Native['platform'], workClock?: Clock): Native {
   const recorder = new Recorder();
-  const loop = new EventLoop(platform, undefined, spin);
+  const loop = new EventLoop(platform, workClock, workClock);
   return {
     platform,
     loop,

@@ -14,8 +14,8 @@ export const V1_COMPILER = join(
   'hermesc',
 );
 
-/** The project's one addition to the VM's command-line host: a steady clock global. */
-export const CLOCK_PATCH = join(__dirname, 'bench_clock.patch');
+/** The project's one addition to the VM's command-line host: a steady clock and a CPU clock. */
+export const CLOCK_PATCH = join(__dirname, 'host_clocks.patch');
 
 /** The Hermes V1 that React Native builds phones with, as the tag of the Hermes repository. */
 export function hermesV1Tag(root: string = ROOT): string | undefined {

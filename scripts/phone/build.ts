@@ -2,14 +2,16 @@
 // Hermes bytecode or minifying), joins each with the driver and the plans, and compiles it
 // with the project's hermesc -O, both platforms at once.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { exportUnlessUnchanged } from '../../stand-in/build_reuse';
 import { metroTempDir } from '../../stand-in/web_export';
 import { bundleForHermes } from '../hermes/build';
 import { hermesV1Vm, runHermes, type HermesVm } from '../hermes/vm';
 import type { Platform } from '../fake_phone/native';
+import { compileOnce, type Compile } from './compile_cache';
 import { RESULT_PREFIX, type Plan, type PlanResult } from './plan';
 
 export const ROOT = resolve(__dirname, '..', '..');
@@ -122,6 +124,22 @@ export async function driverScript(work: string): Promise<string> {
  * The bundle becomes the body of a function, so that each plan evaluates it afresh in a global
  * scope put back as the VM made it.
  */
+function runSource(driver: string, bundle: string, plans: Plan[]): string {
+  return `${driver}\n__runPhonePlans(${JSON.stringify(plans)}, function () {\n${bundle}\n});\n`;
+}
+
+function compileWith(vm: HermesVm): Compile {
+  return async (source, out) => {
+    const js = `${out}.js`;
+    writeFileSync(js, source);
+    try {
+      await run(vm.compiler, ['-O', '-emit-binary', '-out', out, js], { cwd: dirname(out) });
+    } finally {
+      rmSync(js, { force: true });
+    }
+  };
+}
+
 export async function compileRun(
   vm: HermesVm,
   driver: string,
@@ -130,18 +148,56 @@ export async function compileRun(
   work: string,
   name: string,
 ): Promise<string> {
-  const js = join(work, `${name}.js`);
   const hbc = join(work, `${name}.hbc`);
-  writeFileSync(
-    js,
-    `${driver}\n__runPhonePlans(${JSON.stringify(plans)}, function () {\n${bundle}\n});\n`,
-  );
-  await run(vm.compiler, ['-O', '-emit-binary', '-out', hbc, js], { cwd: work });
+  await compileWith(vm)(runSource(driver, bundle, plans), hbc);
   return hbc;
 }
 
-// A VM still running after this long is stuck in the bundle (the runs take well under a
-// second); it is stopped so that the scenarios it did finish are still reported.
+const compilerIds = new Map<string, string>();
+
+/** The compiler's own bytes, hashed: another hermesc is another cache entry. */
+function compilerId(compiler: string): string {
+  let id = compilerIds.get(compiler);
+  if (id === undefined) {
+    id = createHash('sha256').update(readFileSync(compiler)).digest('hex');
+    compilerIds.set(compiler, id);
+  }
+  return id;
+}
+
+/** As compileRun, kept in .cache/phone-hbc and compiled again only when the file's text changed. */
+export function compileRunOnce(
+  vm: HermesVm,
+  driver: string,
+  bundle: string,
+  plans: Plan[],
+  name: string,
+): Promise<string> {
+  return compileOnce(compileWith(vm), runSource(driver, bundle, plans), {
+    dir: join(ROOT, '.cache', 'phone-hbc'),
+    name,
+    compilerId: compilerId(vm.compiler),
+  });
+}
+
+/**
+ * Why `vm` cannot run the phone suite, or undefined when it can: the thread's holds are
+ * measured in its CPU time (`__benchCpuNow`), which a VM built with an older patch lacks.
+ */
+export async function cpuClockProblem(vm: HermesVm, work: string): Promise<string | undefined> {
+  const hbc = join(work, 'cpu_clock_check.hbc');
+  await compileWith(vm)("print(typeof __benchCpuNow === 'function' ? 'ok' : 'no');\n", hbc);
+  const ran = await runHermes(hbc, vm);
+  if (ran.stdout.trim() === 'ok') return undefined;
+  return (
+    `the VM found, ${vm.label}, has no __benchCpuNow (the thread's CPU clock, which holds are ` +
+    'measured by): build the right one with `npm run build:hermes` (docs/hermes.md) or name it in HERMES_VM.'
+  );
+}
+
+// A VM still running after this long is stuck in the bundle (a platform's plans take a few
+// seconds in all, a minute on a loaded machine); it is stopped so that the scenarios it did
+// finish are still reported.
 const STUCK_VM_MS = 120_000;
 
 export type VmRun = {

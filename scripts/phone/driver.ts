@@ -30,7 +30,8 @@ declare const quit: () => never;
 declare const __phoneFonts: FontMetrics;
 
 const scope = globalThis as Record<string | symbol, unknown>;
-const HORIZON_MS = 5000;
+// Past the longest a step's work lasts: a 5 MB reply over the slow network takes over 5 s.
+const HORIZON_MS = 10_000;
 /** What runs between two keys of a member's typing. */
 const KEY_GAP_MS = 50;
 // The app's own config, as a build embeds it: its schemes are refused to the portal.

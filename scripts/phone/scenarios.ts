@@ -2,7 +2,14 @@
 // what must have been committed and called. Each row runs on both platforms.
 import { join } from 'node:path';
 
-import type { Reply } from '../fake_phone/expo_modules';
+import { FRAME_MS } from '../fake_phone/event_loop';
+import {
+  FAST_NETWORK,
+  SLOW_NETWORK,
+  transferMs,
+  type Network,
+  type Reply,
+} from '../fake_phone/expo_modules';
 import { ACCESSIBLE } from '../fake_phone/keychain_classes';
 import { nativeFeatureFlags } from './feature_flags';
 import type { RecordedCall } from '../fake_phone/recorder';
@@ -153,32 +160,52 @@ function expectPortalAt(result: PlanResult, url: string): string[] {
 }
 
 /**
- * The Login tap to the portal takes at most this many times the JavaScript work done meanwhile:
- * the reader may yield to touches and React, but must not sit waiting for frames. Both sides
- * are the same VM's clock, so a loaded machine stretches them alike.
+ * From the finger's lift to the portal, a sign-in takes at most this many times what it needs,
+ * plus a frame: the reader may yield to touches and React, but must not sit waiting for frames.
+ * Both the time and the work are the thread's CPU clock (the waits jump), so a loaded machine
+ * stretches neither.
  */
-const MAX_WAIT_OVER_WORK = 1.3;
+const MAX_OVER_NEEDED = 1.15;
 
-/** From the last tap to the first commit of the portal at `url`: how long, and how much work. */
-export function tapToPortal(
+/**
+ * What a sign-in needs at the least: the larger of the network's transfer and the JavaScript
+ * work, since the reader decodes and reads each piece of the body as it arrives.
+ */
+export function neededMs(transfer: number, work: number): number {
+  return Math.max(transfer, work);
+}
+
+/**
+ * From the finger's lift off the last pressed control (its touch end) to the first commit of
+ * the portal at `url`: how long, and how much of it was JavaScript work.
+ */
+export function liftToPortal(
   result: PlanResult,
   url: string,
 ): { tookMs: number; workMs: number } | undefined {
-  const tap = result.stepTimes.filter((moment) => moment.step.do === 'press').at(-1);
+  const lift = result.stepTimes.filter((moment) => moment.step.do === 'press').at(-1);
   const index = result.commits.findIndex((commit) => webViewAddresses(commit).includes(url));
   const shown = result.commitTimes[index];
-  if (!tap || !shown) return undefined;
-  return { tookMs: shown.at - tap.at, workMs: shown.workMs - tap.workMs };
+  if (!lift || !shown) return undefined;
+  return { tookMs: shown.at - lift.at, workMs: shown.workMs - lift.workMs };
 }
 
-function expectPortalWithinWork(result: PlanResult, url: string): string[] {
-  const timing = tapToPortal(result, url);
+function expectPortalAtNetworkSpeed(
+  result: PlanResult,
+  url: string,
+  reply: Reply,
+  network: Network,
+): string[] {
+  const timing = liftToPortal(result, url);
   if (!timing) return [`expected a Login tap and then the portal at ${url}`];
-  return timing.tookMs <= MAX_WAIT_OVER_WORK * timing.workMs
+  const transfer = transferMs(reply, network);
+  const bound = MAX_OVER_NEEDED * neededMs(transfer, timing.workMs) + FRAME_MS;
+  return timing.tookMs <= bound
     ? []
     : [
-        `expected the portal within ${MAX_WAIT_OVER_WORK}x the JavaScript work after the Login tap; ` +
-          `it took ${timing.tookMs.toFixed(0)} ms for ${timing.workMs.toFixed(0)} ms of work`,
+        `expected the portal within ${bound.toFixed(0)} ms of the finger's lift (${MAX_OVER_NEEDED}x the larger ` +
+          `of the ${transfer.toFixed(0)} ms transfer and the ${timing.workMs.toFixed(0)} ms of JavaScript work, ` +
+          `and a frame); it took ${timing.tookMs.toFixed(0)} ms`,
       ];
 }
 
@@ -260,6 +287,13 @@ function expectLoginRequest(result: PlanResult): string[] {
     problems.push(`expected the body ${REQUEST_BODY}; sent ${JSON.stringify(sent)}`);
   return problems;
 }
+
+/** A sign-in's reply of 5 MB: a member's long history. */
+const LARGE_REPLY = json(200, [
+  `{"url":"${SIGNED_IN_URL}","id":57,"email":"demo@example.org","history":[`,
+  { repeat: '{"course":"Algebra I","grade":4.5,"done":true},', times: 105_000 },
+  '{"course":"Last","grade":5,"done":false}]}',
+]);
 
 const portalSteps = (...steps: Step[]): PlanInput => ({
   ...base,
@@ -473,28 +507,19 @@ export const SCENARIOS: Scenario[] = [
       return problems;
     },
   },
-  {
-    name: 'sign-in with a 5 MB reply',
+  ...[FAST_NETWORK, SLOW_NETWORK].map((network): Scenario => ({
+    name: `sign-in with a 5 MB reply at ${network.name}`,
     plan: {
       ...base,
-      state: {
-        ...base.state,
-        replies: [
-          json(200, [
-            `{"url":"${SIGNED_IN_URL}","id":57,"email":"demo@example.org","history":[`,
-            { repeat: '{"course":"Algebra I","grade":4.5,"done":true},', times: 105_000 },
-            '{"course":"Last","grade":5,"done":false}]}',
-          ]),
-        ],
-      },
+      state: { ...base.state, replies: [LARGE_REPLY], network },
       steps: signIn,
     },
     check: (result) => [
       ...expectStored(result, { remember: 'b:true', urlm: `s:${SIGNED_IN_URL}`, id: 'i:57' }),
       ...expectPortalAt(result, SIGNED_IN_URL),
-      ...expectPortalWithinWork(result, SIGNED_IN_URL),
+      ...expectPortalAtNetworkSpeed(result, SIGNED_IN_URL, LARGE_REPLY, network),
     ],
-  },
+  })),
   {
     name: 'portal: sign-out address',
     plan: portalSteps({ do: 'navigate', url: `${PORTAL}/Home/SessionClear?from=menu` }),

@@ -5,7 +5,10 @@ import { gives, type CaseTable } from './case_table';
 /** Which slower paths reading a text took, counted by the scanner's own seam. */
 function pathsOf(text: string, options: ReaderOptions = {}): ReadPaths {
   const paths = noReadPaths();
-  new JsonScanner([text], options, paths).run(() => false);
+  const scanner = new JsonScanner(options, paths);
+  scanner.push(text);
+  scanner.run(() => false);
+  scanner.end();
   return paths;
 }
 

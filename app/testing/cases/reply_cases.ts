@@ -1,4 +1,5 @@
 import { decodeReply, decodeUtf8Segments, TimeSlicer } from '../../account';
+import { everyCutMismatches, randomCutMismatches, streamedOutcome } from '../cut_bodies';
 import { gives, throws, type CaseTable } from './case_table';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -136,6 +137,65 @@ export const REPLY_CASES: CaseTable = {
           : reply;
       },
       expected: gives([57n, true]),
+    },
+  ],
+};
+
+/** A small reply with every kind of token, escapes, letters of 2 to 4 bytes and malformed bytes. */
+export const SMALL_REPLY = bytes(
+  '{"url":"https://p/ş","id":9223372036854775807,"n":[5.0,5,-0,1e2,12345678901234567890,-1.5e-3],',
+  '"e":"\\u00e7\\ud83d\\ude00\\n\\"","t":true,"f":false,"z":null,"s":"a',
+  [0xff],
+  'b',
+  [0xe2, 0x82],
+  '","😀":"€"}',
+);
+
+export const STREAMED_REPLY_CASES: CaseTable = {
+  title: 'a reply body read piece by piece as it arrives',
+  cases: [
+    {
+      name: 'the small reply whole',
+      run: () => streamedOutcome(JSON_TYPE, [SMALL_REPLY]),
+      expected: gives({
+        value: {
+          url: 'https://p/ş',
+          id: 2n ** 63n - 1n,
+          n: [5, 5n, 0n, 100, 12345678901234567890, -0.0015],
+          e: 'ç😀\n"',
+          t: true,
+          f: false,
+          z: null,
+          s: 'a\ufffdb\ufffd',
+          '😀': '€',
+        },
+      }),
+    },
+    ...(
+      [
+        ['the small reply', JSON_TYPE, SMALL_REPLY],
+        [
+          'a reply that stops being JSON in an escape',
+          JSON_TYPE,
+          bytes('{"a":[1,2.5e+3],"ş":"\\u00ex"}'),
+        ],
+        ['a reply cut short in a number', JSON_TYPE, bytes('{"a":[1,-12.5e')],
+        [
+          'a text reply with malformed bytes',
+          'text/plain',
+          bytes('aş€', [0xf0, 0x9f], '😀', [0xc3]),
+        ],
+        ['a JSON reply that is only a byte order mark', JSON_TYPE, bytes([0xef, 0xbb, 0xbf])],
+      ] as const
+    ).map(([name, contentType, body]) => ({
+      name: `${name}, cut in two at every byte and in pieces of one byte, as whole`,
+      run: () => everyCutMismatches(contentType, body),
+      expected: gives([]),
+    })),
+    {
+      name: 'random texts cut at random, with and without a malformed byte, as whole',
+      run: () => randomCutMismatches(60, 7),
+      expected: gives([]),
     },
   ],
 };
