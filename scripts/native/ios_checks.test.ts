@@ -35,6 +35,8 @@ const INFO_PLIST = {
   UIBackgroundModes: ['remote-notification'],
   LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
   OneSignal_suppress_launch_urls: true,
+  NSCameraUsageDescription: 'Take a photo or video to upload to the member portal.',
+  NSMicrophoneUsageDescription: 'Record the sound of a video that you upload.',
 };
 
 /** A build configuration of the app or the extension, as prebuild writes it. */
@@ -168,6 +170,16 @@ describe('checkIos', () => {
       'a Face ID usage description',
       { [INFO]: info({ NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to use Face ID.' }) },
       `${INFO}: NSFaceIDUsageDescription is set`,
+    ],
+    [
+      'no camera purpose for a file input',
+      { [INFO]: info({ NSCameraUsageDescription: undefined }) },
+      `${INFO}: NSCameraUsageDescription is not set`,
+    ],
+    [
+      'an empty microphone purpose',
+      { [INFO]: info({ NSMicrophoneUsageDescription: ' ' }) },
+      `${INFO}: NSMicrophoneUsageDescription is not set`,
     ],
     [
       'launch URLs left to OneSignal',
