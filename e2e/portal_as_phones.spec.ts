@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { expect, portalOriginOf, test, type AppPage } from './app_page';
 import { fixturePage as page, portalAt, serveFixtures, signInAsDemo } from './portal_fixtures';
 
@@ -115,4 +117,26 @@ test("a page cannot answer its own bridge: only the app's answers count", async 
   }, new URL(baseURL!).origin);
   await expect(app.portal.locator('#answer')).toHaveText('refuse');
   await expect(app.portal.locator('h1')).toHaveText('Forger');
+});
+
+test('an assignment handed in through the portal reaches the portal byte for byte', async ({
+  app,
+}) => {
+  await signInAsDemo(app);
+  await app.portal.getByRole('link', { name: 'Hand in an assignment' }).click();
+  await expect(app.portal.locator('h1')).toHaveText('Assignment');
+  // Every byte value, and more than one read of the server's.
+  const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919 + 13) % 256));
+  await app.portal
+    .getByLabel('Your work')
+    .setInputFiles({ name: 'essay.pdf', mimeType: 'application/pdf', buffer: bytes });
+  await app.portal.getByRole('button', { name: 'Hand in' }).click();
+
+  await expect(app.portal.locator('h1')).toHaveText('Assignment received');
+  await expect(app.portal.locator('#file-name')).toHaveText('essay.pdf');
+  await expect(app.portal.locator('#file-size')).toHaveText(String(bytes.length));
+  await expect(app.portal.locator('#file-sha256')).toHaveText(
+    createHash('sha256').update(bytes).digest('hex'),
+  );
+  await app.expectPortalOf('Deniz Demo');
 });
