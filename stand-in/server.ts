@@ -399,7 +399,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return portal(request, response, new URL(request.url ?? '/', 'http://stand-in'));
   }
 
-  const proxy = options.devServer ? devProxy(options.devServer) : undefined;
+  const proxy = options.devServer
+    ? devProxy(options.devServer, () => context.appOrigin)
+    : undefined;
 
   function serve(route: typeof appRoute) {
     return createServer((request, response) => {
