@@ -4,7 +4,7 @@ import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
  * A portal page's file input (an assignment) offers "Take Photo or Video" on iOS, and the system
  * ends an app that opens the camera, or records a video's sound, without saying why it may.
  */
-export const UPLOAD_PURPOSES = {
+const UPLOAD_PURPOSES = {
   NSCameraUsageDescription:
     'Take a photo or video to upload to the member portal, such as an assignment.',
   NSMicrophoneUsageDescription: 'Record the sound of a video that you upload to the member portal.',
