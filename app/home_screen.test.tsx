@@ -45,9 +45,10 @@ function tap(services: FakeServices) {
   act(() => services.push.tap());
 }
 
-async function signIn(url: string, id: number) {
+async function signIn(url: string, id: number, { remindMe = false } = {}) {
   server.answer(() => jsonReply(200, { url, id, email: 'member@portal.test' }));
   fireEvent.changeText(await screen.findByLabelText('E-mail/Usercode'), 'member@portal.test');
+  if (remindMe) fireEvent.press(screen.getByTestId('check-box'));
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomePage'));
@@ -187,6 +188,60 @@ describe('the sign-out address', () => {
 
     expect(stackRoutes()).toEqual(['HomePage']);
     expect(storedSession(services)).toEqual(REMEMBERED);
+  });
+});
+
+describe('a portal screen below the top', () => {
+  test('cannot undo a sign-in made after it, nor start anything, until it is on top again', async () => {
+    const services = await start(REMEMBERED);
+    const old = topView();
+    old.request(SIGN_OUT, { isTopFrame: true });
+    await signIn('https://portal.test/second', 58, { remindMe: true });
+    const signedIn = storedSession(services);
+    expect(signedIn).toEqual({
+      remember: 'b:true',
+      urlm: 's:https://portal.test/second',
+      id: 'i:58',
+    });
+
+    // The old page's idle log-out, and what else it may ask for below the new portal.
+    expect(old.request(SIGN_OUT, { isTopFrame: true })).toBe(false);
+    expect(old.request(DOCUMENT)).toBe(false);
+    expect(old.request('tel:+905551112233')).toBe(false);
+    old.openWindow('https://portal.test/Course?id=7');
+    old.openWindow('https://evil.test/');
+    old.download('https://files.test/syllabus.zip');
+    // The rule still answers: the old page may go on browsing the portal.
+    expect(old.request('https://portal.test/Course?id=8')).toBe(true);
+    await settle();
+
+    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen', 'HomePage']);
+    expect(storedSession(services)).toEqual(signedIn);
+    expect(services.launcher.opened).toEqual([]);
+    expect(old.scripts).toEqual([]);
+    expect(services.unhandled).toEqual([]);
+
+    act(() => pressBack());
+    act(() => pressBack());
+    expect(old.request(SIGN_OUT, { isTopFrame: true })).toBe(true);
+    await settle();
+    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen']);
+    expect(storedSession(services)).toEqual({ ...signedIn, remember: 'b:false' });
+  });
+
+  test('a burst of sign-outs from the top opens one login screen', async () => {
+    const services = await start(REMEMBERED);
+    const portal = topView();
+
+    const answers = Array.from({ length: 20 }, () =>
+      portal.request(SIGN_OUT, { isTopFrame: true }),
+    );
+    await settle();
+
+    expect(answers.filter(Boolean)).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen']);
+    expect(storedSession(services)).toEqual({ ...REMEMBERED, remember: 'b:false' });
+    expect(portal.shown).toBe(SIGN_OUT);
   });
 });
 
@@ -412,16 +467,18 @@ describe('hand-overs in a loop', () => {
 
   test('share one limit between the portal left below a sign-in and the new one', async () => {
     const services = await start(REMEMBERED);
-    const hidden = topView();
-    hidden.request(SIGN_OUT, { isTopFrame: true });
+    const first = topView();
+    first.request(SIGN_OUT, { isTopFrame: true });
     await signIn('https://portal.test/second', 58);
-    const shown = topView();
+    const second = topView();
     expect(stackRoutes()).toEqual(['HomePage', 'LoginScreen', 'HomePage']);
-    expect([hidden.mounted, shown === hidden]).toEqual([true, false]);
+    expect([first.mounted, second === first]).toEqual([true, false]);
 
-    hidden.request('tel:+1');
-    shown.request('tel:+2');
-    shown.request(DOCUMENT);
+    second.request('tel:+1');
+    act(() => pressBack());
+    act(() => pressBack());
+    first.request('tel:+2');
+    first.request(DOCUMENT);
     await settle();
 
     expect(services.launcher.opened).toEqual(['tel:+1', DOCUMENT]);

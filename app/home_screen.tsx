@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigation } from './navigation';
 import {
   addressForLog,
+  belowTheTop,
   decideNavigation,
   decideNewWindow,
   hasScheme,
@@ -34,7 +35,6 @@ export function HomePage() {
   const tapHandlerAdded = useRef(false);
   // The rendering whose view is on screen; a replaced view's events are not this screen's news.
   const renderingKey = useRef(0);
-
   const rebuild = useCallback((change: () => void) => {
     change();
     renderingKey.current += 1;
@@ -114,11 +114,22 @@ export function HomePage() {
     return decision.answer;
   }
 
+  /**
+   * Whether this screen is the top of the stack. A page left below another screen keeps running,
+   * and what it asks for is not the member's doing. A sign-out's login screen is on the stack as
+   * soon as it is pushed, so a burst of sign-outs opens one.
+   */
+  function actsForTheMember(): boolean {
+    return navigation.isFocused();
+  }
+
   function onNavigation(address: string): NavigationAnswer {
-    return follow(address, decideNavigation(address, settings.portalBase, ownSchemes));
+    const decision = decideNavigation(address, settings.portalBase, ownSchemes);
+    return follow(address, actsForTheMember() ? decision : belowTheTop(decision));
   }
 
   function onNewWindow(address: string): NavigationAnswer {
+    if (!actsForTheMember()) return 'refuse';
     return follow(address, decideNewWindow(address, settings.portalBase, ownSchemes));
   }
 
@@ -144,7 +155,7 @@ export function HomePage() {
   }
 
   function onAllowedDownload(url: string) {
-    handOver(url);
+    if (actsForTheMember()) handOver(url);
   }
 
   // The phone ended the view's page process: a new view on the screen's address, as a tap makes.

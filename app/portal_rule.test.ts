@@ -1,5 +1,6 @@
 import {
   addressForLog,
+  belowTheTop,
   decideNavigation,
   decideNewWindow,
   hasScheme,
@@ -126,6 +127,23 @@ describe('decideNewWindow', () => {
     ["the app's bundle identifier as a scheme", 'ORG.example.memberapp:x', refused],
   ])('%s', (_case, address, expected) => {
     expect(decideNewWindow(address, BASE, OWN)).toEqual(expected);
+  });
+});
+
+describe('belowTheTop', () => {
+  it.each([
+    [
+      'a sign-out, which would forget a later sign-in',
+      'https://portal.test/Home/SessionClear',
+      refused,
+    ],
+    ['a document', 'https://portal.test/Home/LibraryRead?id=1', refused],
+    ['a phone number for another app', 'tel:+905551112233', refused],
+    ['a portal page', 'https://portal.test/Course?id=7', plain],
+    ['another site, as the top screen loads it', 'https://evil.test/', plain],
+    ['a script', 'javascript:alert(1)', refused],
+  ])('%s', (_case, address, expected) => {
+    expect(belowTheTop(decideNavigation(address, BASE, OWN))).toEqual(expected);
   });
 });
 

@@ -78,6 +78,15 @@ export function decideNewWindow(
   return atTop.answer === 'allow' ? REFUSE : atTop;
 }
 
+/**
+ * What a portal screen that is not on top does with a decision: its page keeps running below
+ * another screen, and what it asks for is not the member's doing. The rule still answers, but
+ * nothing is started, and a navigation with an effect (a sign-out among them) is refused.
+ */
+export function belowTheTop(decision: NavigationDecision): NavigationDecision {
+  return decision.effect === 'nothing' ? decision : REFUSE;
+}
+
 /** The address's scheme in lower case (schemes ignore case), or undefined when it names none. */
 export function schemeOf(address: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase();

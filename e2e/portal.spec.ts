@@ -63,6 +63,53 @@ test('sign-out on the site shows a fresh login screen, and the next start shows 
   await expect(app.portalFrame).toHaveCount(0);
 });
 
+test('a portal page left below a new sign-in can neither sign the member out nor hand a document over', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app, true);
+  await app.portal.getByRole('link', { name: 'Sign out', exact: true }).click();
+  await app.signIn('demo@example.org', 'secret1', true);
+  const frames = page.locator('iframe[title="Member portal"]');
+  await expect(frames).toHaveCount(2);
+  await expect(frames.last().contentFrame().locator('#member')).toContainText('Deniz Demo');
+  const signedIn = await app.sessionValues();
+  expect(signedIn).toMatchObject({ remember: 'b:true', urlm: expect.stringMatching(/^s:http/) });
+
+  // The old page's own idle log-out, twice, and a document, from below the new portal.
+  const old = frames.first().contentFrame();
+  const tabs: string[] = [];
+  page.context().on('page', (tab) => tabs.push(tab.url()));
+  await old.locator('body').evaluate(() => {
+    location.href = '/Home/SessionClear?idle=1';
+    location.href = '/Home/SessionClear?idle=2';
+    location.href = '/Home/LibraryRead?document=old.pdf';
+    location.href = '/Course?id=5';
+  });
+  // The rule still answers it, in order: once this page shows, the others have been refused.
+  await expect(old.locator('h1')).toHaveText('Course 5');
+  expect(await app.sessionValues()).toEqual(signedIn);
+  await expect(app.loginButton).toHaveCount(0);
+  await expect(page.getByLabel('E-mail/Usercode', { exact: true })).toHaveCount(2);
+  expect(tabs).toEqual([]);
+});
+
+test('a burst of sign-outs from the portal on top opens one login screen', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app, true);
+  await app.portal.locator('body').evaluate(() => {
+    for (let time = 0; time < 20; time += 1) location.href = `/Home/SessionClear?time=${time}`;
+  });
+  await expect(app.loginButton).toBeVisible();
+  await expect.poll(() => app.sessionValues()).toMatchObject({ remember: 'b:false' });
+  // Below the login screen, the portal goes on to load the one sign-out that it was allowed.
+  await expect(app.portal.locator('h1')).toHaveText('Signed out');
+  // The first login screen, below the portal, and the sign-out's.
+  await expect(page.getByLabel('E-mail/Usercode', { exact: true })).toHaveCount(2);
+});
+
 const LOOKALIKES = ['Sign-out path on another host', 'Sign-out path in lower case'];
 
 for (const link of LOOKALIKES) {

@@ -184,17 +184,10 @@ test("a portal page that sends its frame to the app's own address gets no page o
   expect(await app.sessionValues()).toEqual(stored);
 });
 
-// What the app believes: only its frame's own window, on the portal's origin. A report of the
+// What the app believes: only its frame's own window. A page of another site there is put to
+// the rule as on a phone (portal_as_phones.spec.ts); a frame inside it is not. A report of the
 // sign-out address would sign the member out.
 const FORGERS = [
-  {
-    name: 'a page of another site in the frame',
-    forge: async (app: AppPage) => {
-      await app.portal.getByRole('link', { name: 'Another site', exact: true }).click();
-      await expect(app.portal.getByRole('heading')).toHaveText('Another site');
-      return app.portal.locator('body');
-    },
-  },
   {
     name: 'a frame of the portal inside its page',
     forge: async (app: AppPage) => {

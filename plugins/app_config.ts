@@ -13,6 +13,7 @@ import { withDarkStatusBarIcons } from './with_dark_status_bar_icons';
 import { withLaunchUrlsSuppressed } from './with_launch_urls_suppressed';
 import { withOtherAppLinks } from './with_other_app_links';
 import { withStorageUpToAndroid9 } from './with_storage_up_to_android_9';
+import { withUploadPurposes } from './with_upload_purposes';
 
 /** White on transparent, from the logo: Android draws a grey square for a push without one. */
 export const NOTIFICATION_ICON = './assets/images/notification_icon.png';
@@ -70,7 +71,11 @@ export function appConfig(base: ExpoConfig, env: BuildEnvironment): ExpoConfig {
       ...(store ? [WITHOUT_DEV_CLIENT_SCHEME] : []),
     ],
   };
-  return withDarkStatusBarIcons(
-    withStorageUpToAndroid9(withOtherAppLinks(withLaunchUrlsSuppressed(withCleartextOff(config)))),
+  return withUploadPurposes(
+    withDarkStatusBarIcons(
+      withStorageUpToAndroid9(
+        withOtherAppLinks(withLaunchUrlsSuppressed(withCleartextOff(config))),
+      ),
+    ),
   );
 }

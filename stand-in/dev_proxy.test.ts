@@ -7,6 +7,7 @@ import { LOGIN_PATH, startStandIn, type StandIn } from './server';
 // words; /headers answers with the headers it got, among hop-by-hop headers of its own.
 let devServer: Server;
 let standIn: StandIn;
+const upgradesSeen: string[] = [];
 
 // Each names a connection, not the message: the proxy passes none of them on, either way.
 // (Node's client sends no Trailer header without a chunked body; the reply's has one.)
@@ -49,6 +50,7 @@ beforeAll(async () => {
     res.end(JSON.stringify(req.headers));
   });
   devServer.on('upgrade', (req, socket) => {
+    upgradesSeen.push(req.url ?? '');
     const head = [
       'HTTP/1.1 101 Switching Protocols',
       'connection: Upgrade, x-dev-only',
@@ -158,6 +160,65 @@ it('forwards a WebSocket upgrade (fast refresh) both ways, asking for the upgrad
   expect(seen).not.toHaveProperty(['proxy-authorization']);
   expect(seen).not.toHaveProperty(['proxy-connection']);
   expect(answer).toEqual({ 'x-path': '/hot', connection: 'Upgrade', upgrade: 'websocket' });
+});
+
+/** An upgrade to /hot through the stand-in with this Origin: the status line it is answered. */
+function upgradeFrom(origin: string) {
+  return new Promise<string>((resolve, reject) => {
+    const req = request(
+      `${standIn.origin}/hot?from=${origin === standIn.origin ? 'app' : 'another-origin'}`,
+      {
+        headers: { connection: 'Upgrade', upgrade: 'websocket', origin },
+      },
+    );
+    // The dev server ends an upgraded socket once it has been sent something.
+    req.once('upgrade', (res, socket) => {
+      socket.once('data', () => resolve(`${res.statusCode}`));
+      socket.write('page');
+    });
+    req.once('response', (res) => {
+      res.resume();
+      resolve(`${res.statusCode}`);
+    });
+    req.once('error', reject);
+    req.end();
+  });
+}
+
+describe("requests of another origin's pages", () => {
+  const others = () => [
+    ['a portal page', standIn.portalOrigin],
+    ['another site', 'http://localhost:1234'],
+    ['a sandboxed page', 'null'],
+    ["the app's host on another port", standIn.origin.replace(/:\d+$/, ':1')],
+  ];
+
+  it('are refused, upgrades among them, before the dev server sees them', async () => {
+    for (const [name, origin] of others()) {
+      const post = await fetch(`${standIn.origin}/_expo/touch`, {
+        method: 'POST',
+        headers: { origin },
+        body: '{"type":"router_index"}',
+      });
+      expect([name, post.status, await post.text()]).toEqual([
+        name,
+        403,
+        expect.stringContaining('Refused'),
+      ]);
+      expect([name, await upgradeFrom(origin)]).toEqual([name, '403']);
+    }
+    expect(upgradesSeen).not.toContain('/hot?from=another-origin');
+  });
+
+  it("leave the app's own pages, and requests that name no origin, to the dev server", async () => {
+    const own = await fetch(`${standIn.origin}/_expo/touch`, {
+      method: 'POST',
+      headers: { origin: standIn.origin },
+    });
+    expect(await own.text()).toBe('dev server: POST /_expo/touch');
+    expect(await (await fetch(`${standIn.origin}/app/`)).text()).toBe('dev server: GET /app/');
+    expect(await upgradeFrom(standIn.origin)).toBe('101');
+  });
 });
 
 it('answers 502 while the dev server is not there', async () => {

@@ -89,11 +89,28 @@ function relayUpgradeAnswer(upstream: Socket, socket: Duplex): void {
   upstream.on('data', onData);
 }
 
-export function devProxy(devServer: string): DevProxy {
+/**
+ * Whether a page of another site sent the request: the browser names the page's origin on every
+ * request that can change something (a POST, a WebSocket) and never lets a page forge it. Expo's
+ * dev server would take it from any local origin, a portal page's among them: it writes files
+ * into the project (/_expo/touch) and prints what its sockets are sent.
+ */
+export function fromAnotherOrigin(headers: IncomingHttpHeaders, appOrigin: string): boolean {
+  return headers.origin !== undefined && headers.origin !== appOrigin;
+}
+
+const REFUSED = "Refused: only the app's own pages reach Expo's dev server through the stand-in.";
+
+/** `appOrigin` gives the stand-in's own origin, the only one whose pages are forwarded. */
+export function devProxy(devServer: string, appOrigin: () => string): DevProxy {
   const target = new URL(devServer);
   const port = Number(target.port);
 
   function forward(request: IncomingMessage, response: ServerResponse): void {
+    if (fromAnotherOrigin(request.headers, appOrigin())) {
+      response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      return void response.end(REFUSED);
+    }
     const outgoing = httpRequest(
       {
         host: target.hostname,
@@ -116,6 +133,13 @@ export function devProxy(devServer: string): DevProxy {
   }
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (fromAnotherOrigin(request.headers, appOrigin())) {
+      const body = Buffer.from(REFUSED);
+      socket.end(
+        `HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close${HEAD_END}${REFUSED}`,
+      );
+      return;
+    }
     const upstream: Socket = connect(port, target.hostname, () => {
       const requestLine = `${request.method} ${request.url} HTTP/${request.httpVersion}`;
       const lines = [requestLine, ...upgradeHeaderLines(request.rawHeaders)];

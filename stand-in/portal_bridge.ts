@@ -14,7 +14,7 @@ type NavigateEvent = Event & {
   readonly downloadRequest: string | null;
   readonly formData: FormData | null;
 };
-type Navigation = EventTarget;
+type Navigation = EventTarget & { readonly canGoBack: boolean; back(): unknown };
 
 type Link = HTMLAnchorElement | HTMLAreaElement | SVGAElement;
 type Submission = { form: HTMLFormElement; submitter: HTMLElement | null };
@@ -81,7 +81,7 @@ function bridge(appOrigin: string, navigation: Navigation): void {
   let resubmitting = false;
 
   const report = (message: BridgeReport) => window.parent.postMessage(message, appOrigin);
-  const ask = (kind: 'navigation' | 'new-window', url: string) =>
+  const ask = (kind: 'navigation' | 'new-window' | 'loaded', url: string) =>
     new Promise<NavigationAnswer>((resolve) => {
       lastId += 1;
       waiting.set(lastId, resolve);
@@ -168,7 +168,8 @@ function bridge(appOrigin: string, navigation: Navigation): void {
   };
 
   const onAnswer = (event: MessageEvent) => {
-    if (event.source !== window.parent || event.origin !== appOrigin) return;
+    // A page can dispatch a message event of its own making, with any source and origin.
+    if (!event.isTrusted || event.source !== window.parent || event.origin !== appOrigin) return;
     const answer = readAnswer(event.data);
     if (!answer) return;
     waiting.get(answer.id)?.(answer.answer);
@@ -191,6 +192,12 @@ function bridge(appOrigin: string, navigation: Navigation): void {
     return opened;
   } as Document['open'];
 
+  // A redirect, or a page that took the bridge out, may have brought this page here unasked;
+  // one that the rule refuses (a document) is left, as a phone's view would never have shown it.
+  void ask('loaded', location.href).then((answer) => {
+    if (answer === 'refuse' && navigation.canGoBack) void navigation.back();
+  });
+
   const ownOpen = window.open.bind(window);
   window.open = (url?: string | URL, target?: string, features?: string) => {
     // Into this frame: a navigation, which the hook above puts to the app.
@@ -206,5 +213,7 @@ function bridge(appOrigin: string, navigation: Navigation): void {
 
 const appOrigin = (document.currentScript as HTMLScriptElement | null)?.dataset.appOrigin;
 const navigation = (window as Window & { navigation?: Navigation }).navigation;
-// Opened on its own (a new tab, a page of a test), a portal page has no app to ask.
-if (appOrigin && navigation && window.parent !== window) bridge(appOrigin, navigation);
+// Opened on its own (a new tab, a page of a test), a portal page has no app to ask; in a frame
+// of a portal page, it is a sub-frame's, which phones let go unasked.
+const inAppFrame = window.parent !== window && window.parent === window.top;
+if (appOrigin && navigation && inAppFrame) bridge(appOrigin, navigation);

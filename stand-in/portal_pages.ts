@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { SIMULATED_TAP } from '../app/platform/simulated_tap';
 import type { Member } from './members';
 
@@ -75,7 +77,15 @@ export function portalRoot(member: Member | undefined, context: PageContext): st
 <li><button type="button" onclick="window.open('${other}/Elsewhere')">Open a site outside the portal with window.open</button></li>
 <li><form action="${other}/Elsewhere" method="get" target="_blank"><input name="q" value="algebra" aria-label="Search term"> <button>Search a site outside the portal in a new window</button></form></li>
 <li><button type="button" onclick="${escapeHtml(tapScript(context.appOrigin))}">Simulate a notification tap</button></li>
+<li><a href="/Assignment">Hand in an assignment</a></li>
 <li><a href="/Home/SessionClear">Sign out</a></li>
+</ul>
+</section>
+<section>
+<p>Links that the portal's server answers with a redirect:</p>
+<ul>
+<li><a href="/Library/Open?document=syllabus.pdf">Syllabus (PDF) through the library</a></li>
+<li><a href="/Account/Logout">Log out through the account page</a></li>
 </ul>
 </section>
 <section>
@@ -117,8 +127,59 @@ export function signedOutPage(): string {
   );
 }
 
-export function otherSitePage(): string {
-  return page('Another site', '<p>A page outside the member portal.</p>');
+/** Another site's page, which links back into the portal as other sites do. */
+export function otherSitePage(context: PageContext): string {
+  const portal = escapeHtml(context.origin);
+  return page(
+    'Another site',
+    `<p>A page outside the member portal.</p>
+<ul>
+<li><a href="${portal}/Home/LibraryRead?document=linked.pdf">A portal document, linked from here</a></li>
+<li><a href="${portal}/Home/SessionClear?from=elsewhere">The portal's sign-out, linked from here</a></li>
+</ul>`,
+  );
+}
+
+/** A document's address loaded in the portal's frame: the rule goes back and hands it over. */
+export function documentInFramePage(): string {
+  return page('Library document', '<p>This document opens outside the portal.</p>');
+}
+
+/** An assignment to hand in: one file, from the phone's files, photos or camera. */
+export function assignmentPage(member: Member | undefined): string {
+  if (!member) return page('Assignment', NOT_SIGNED_IN);
+  return page(
+    'Assignment',
+    `${signedInAs(member)}
+<section>
+<form action="/Assignment" method="post" enctype="multipart/form-data">
+<p><label>Your work <input type="file" name="work" required></label></p>
+<p><button>Hand in</button></p>
+</form>
+</section>`,
+  );
+}
+
+export type Received = { name: string; bytes: Buffer };
+
+/** What the portal received of an assignment: its name, size and SHA-256, or that it got none. */
+export function receivedPage(member: Member, received: Received | undefined): string {
+  if (!received)
+    return page(
+      'Assignment not received',
+      `${signedInAs(member)}<p>No file came with the form, or it was over 16 MB.</p>`,
+    );
+  const digest = createHash('sha256').update(received.bytes).digest('hex');
+  return page(
+    'Assignment received',
+    `${signedInAs(member)}
+<dl>
+<dt>File</dt><dd id="file-name">${escapeHtml(received.name)}</dd>
+<dt>Size</dt><dd id="file-size">${received.bytes.length}</dd>
+<dt>SHA-256</dt><dd id="file-sha256">${digest}</dd>
+</dl>
+<p><a href="/">Back to the portal</a></p>`,
+  );
 }
 
 export function notFoundPage(): string {

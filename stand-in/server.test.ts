@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -274,6 +275,45 @@ describe('the portal', () => {
     expect(text.startsWith('xref', startXref)).toBe(true);
   });
 
+  it.each([
+    ['/Account/Logout', '/Home/SessionClear?from=logout'],
+    ['/Library/Open?document=a%26b.pdf', '/Home/LibraryRead?document=a%26b.pdf'],
+  ])('answers %s with a redirect to %s, as a real portal may', async (path, location) => {
+    const reply = await fetch(standIn.portalOrigin + path, { redirect: 'manual' });
+    expect([reply.status, reply.headers.get('location')]).toEqual([302, location]);
+  });
+
+  it('answers a document loaded in a frame with a page that carries the bridge', async () => {
+    const reply = await fetch(`${standIn.portalOrigin}/Home/LibraryRead?document=a.pdf`, {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await reply.text()).toMatch(
+      /^<!doctype html><script data-app-origin=[\s\S]*Library document/,
+    );
+  });
+
+  it('receives an assignment byte for byte, from a signed-in member only', async () => {
+    const first = await page(await signIn());
+    const cookie = first.cookie!.split(';')[0]!;
+    const bytes = new Uint8Array(300_000).map((_, i) => (i * 7919) % 256);
+    const hand = (headers: Record<string, string>) => {
+      const form = new FormData();
+      form.append('work', new Blob([bytes]), 'essay ü.bin');
+      return fetch(`${standIn.portalOrigin}/Assignment`, { method: 'POST', body: form, headers });
+    };
+
+    const received = await hand({ cookie });
+    const text = await received.text();
+    expect(received.status).toBe(200);
+    expect(text).toContain('<dd id="file-name">essay ü.bin</dd>');
+    expect(text).toContain(`<dd id="file-size">${bytes.length}</dd>`);
+    expect(text).toContain(
+      `<dd id="file-sha256">${createHash('sha256').update(bytes).digest('hex')}</dd>`,
+    );
+    expect((await hand({})).status).toBe(403);
+  });
+
   // The app and the portal never share an origin: each answers only its own paths.
   it.each([
     ['app', '/app/', 200, '<title>app</title>'],
@@ -303,7 +343,7 @@ describe('the portal', () => {
     }
   });
 
-  it('puts the bridge to the app first into the head of every portal page', async () => {
+  it('puts the bridge to the app first into every portal page, after its doctype', async () => {
     const url = await signIn();
     for (const address of [
       url,
@@ -312,7 +352,9 @@ describe('the portal', () => {
     ]) {
       const { text } = await page(address);
       expect(text).toMatch(
-        new RegExp(`<head><script data-app-origin="${standIn.origin}">[^<]*portal-web-view`),
+        new RegExp(
+          `^<!doctype html><script data-app-origin="${standIn.origin}">[^<]*portal-web-view`,
+        ),
       );
     }
   });

@@ -17,11 +17,14 @@ import {
 import { onePagePdf } from './pdf';
 import { withBridge } from './portal_bridge_script';
 import {
+  assignmentPage,
   coursePage,
+  documentInFramePage,
   notFoundPage,
   notificationsPage,
   otherSitePage,
   portalRoot,
+  receivedPage,
   signedOutPage,
   type PageContext,
 } from './portal_pages';
@@ -30,6 +33,8 @@ export const LOGIN_PATH = '/api/auth/mobile-with-token';
 export const RECOVERY_PATH = '/api/auth/forgot-password-mobile';
 const SESSION_COOKIE = 'portal_session';
 const MAX_BODY_BYTES = 64 * 1024;
+/** An assignment's upload: a photo or a short video from a phone. */
+const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
 
 export type StandInOptions = {
   /** The app's and the account service's port; 0 picks a free port. */
@@ -118,12 +123,12 @@ const CONTENT_TYPES: Record<string, string> = {
 
 class BodyTooLarge extends Error {}
 
-async function readBody(request: IncomingMessage): Promise<Buffer> {
+async function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
+    if (size > limit) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
@@ -151,6 +156,11 @@ function send(
 ): void {
   writeHead(response, status, contentType, Buffer.byteLength(body));
   response.end(body);
+}
+
+function redirect(response: ServerResponse, location: string): void {
+  response.writeHead(302, { location, 'cache-control': 'no-store', 'content-length': 0 });
+  response.end();
 }
 
 function readCookie(request: IncomingMessage, name: string): string | undefined {
@@ -300,7 +310,30 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
   }
 
-  function portal(request: IncomingMessage, response: ServerResponse, url: URL): void {
+  /** The file of an assignment's form, as the stand-in received it. */
+  async function upload(request: IncomingMessage, response: ServerResponse, member: Member) {
+    const sendPage = (status: number, html: string) =>
+      send(response, status, 'text/html; charset=utf-8', withBridge(html, context.appOrigin));
+    let body: Buffer;
+    try {
+      body = await readBody(request, MAX_UPLOAD_BYTES);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      return sendPage(413, receivedPage(member, undefined));
+    }
+    const type = request.headers['content-type'] ?? '';
+    // Node's own reader of a form's multipart body (React Native's types name FormData otherwise).
+    const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': type } })
+      .formData()
+      .catch(() => undefined)) as { get(name: string): unknown } | undefined;
+    const work = form?.get('work');
+    if (!(work instanceof File)) return sendPage(400, receivedPage(member, undefined));
+    const bytes = Buffer.from(await work.arrayBuffer());
+    log(`200 /Assignment: ${bytes.length} bytes received`);
+    sendPage(200, receivedPage(member, { name: work.name, bytes }));
+  }
+
+  async function portal(request: IncomingMessage, response: ServerResponse, url: URL) {
     const sendPage = (status: number, html: string) =>
       send(response, status, 'text/html; charset=utf-8', withBridge(html, context.appOrigin));
     const offered = url.searchParams.get('session') ?? undefined;
@@ -325,10 +358,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return sendPage(200, signedOutPage());
     }
     if (path.startsWith(LIBRARY_PREFIX)) {
+      // A document in the portal's frame came past the rule (a redirect): the page says where
+      // it is, and the rule hands it over as it would have.
+      if (request.headers['sec-fetch-dest'] === 'iframe')
+        return sendPage(200, documentInFramePage());
       return send(response, 200, 'application/pdf', onePagePdf('Course guide'));
     }
+    // A log-out link and a library link that answer with a redirect, as real portals' do.
+    if (path === '/Account/Logout') return redirect(response, '/Home/SessionClear?from=logout');
+    if (path === '/Library/Open')
+      return redirect(
+        response,
+        `${LIBRARY_PREFIX}?document=${encodeURIComponent(url.searchParams.get('document') ?? '')}`,
+      );
+    if (path === '/Assignment' && member && request.method === 'POST')
+      return upload(request, response, member);
+    if (path === '/Assignment') return sendPage(member ? 200 : 403, assignmentPage(member));
     if (path === '/Course') return sendPage(200, coursePage(url.searchParams.get('id') ?? '?'));
-    if (path === '/Elsewhere') return sendPage(200, otherSitePage());
+    if (path === '/Elsewhere') return sendPage(200, otherSitePage(context));
     sendPage(404, notFoundPage());
   }
 
@@ -349,10 +396,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   }
 
   async function portalRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    portal(request, response, new URL(request.url ?? '/', 'http://stand-in'));
+    return portal(request, response, new URL(request.url ?? '/', 'http://stand-in'));
   }
 
-  const proxy = options.devServer ? devProxy(options.devServer) : undefined;
+  const proxy = options.devServer
+    ? devProxy(options.devServer, () => context.appOrigin)
+    : undefined;
 
   function serve(route: typeof appRoute) {
     return createServer((request, response) => {

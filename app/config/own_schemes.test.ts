@@ -43,7 +43,11 @@ describe("the app's own schemes", () => {
 
   // Android registers no package scheme today; refusing it costs nothing should it start to.
   it('are named for the default build', () => {
-    expect(ownSchemes(build({})).sort()).toEqual(['exp+member-app', 'org.example.memberapp']);
+    expect(ownSchemes(build({})).sort()).toEqual([
+      'exp+member-app',
+      'expo-dev-launcher',
+      'org.example.memberapp',
+    ]);
   });
 
   it('take configured schemes too, for each phone and for both', () => {
@@ -54,7 +58,7 @@ describe("the app's own schemes", () => {
       android: { package: 'org.example.m', scheme: ['member-android'] },
     } as ExpoConfig;
     expect(ownSchemes(config)).toEqual(expect.arrayContaining(registered(config)));
-    expect(ownSchemes(config)).toHaveLength(6);
+    expect(ownSchemes(config)).toHaveLength(7);
   });
 
   it.each(['member-app', 'Member App!', 'my_app.v2', 'x+y', '@#$'])(

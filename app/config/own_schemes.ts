@@ -20,10 +20,17 @@ function devClientScheme(slug: string | undefined): string[] {
 }
 
 /**
+ * The development client's launcher takes these in every debug build, from its own manifest
+ * (expo-dev-launcher/android/src/debug/AndroidManifest.xml: AuthActivity, which signs the
+ * launcher into the account that its address names).
+ */
+const DEV_LAUNCHER_SCHEMES = ['expo-dev-launcher'];
+
+/**
  * Every scheme that the build registers for this app on either phone, in lower case (schemes
  * ignore case): the configured ones, the bundle identifier and package, which Expo registers as
- * schemes too, and the development client's. An address in one of them would be opened by the
- * app itself, and the development client's loads the code that its address names.
+ * schemes too, and the development client's and its launcher's. An address in one of them would
+ * be opened by the app itself, and the development client's loads the code that its address names.
  */
 export function ownSchemes(config: SchemeSources): string[] {
   const schemes = [
@@ -32,6 +39,7 @@ export function ownSchemes(config: SchemeSources): string[] {
     ...listed(config.android?.scheme),
     ...[config.ios?.bundleIdentifier ?? [], config.android?.package ?? []].flat(),
     ...devClientScheme(config.slug),
+    ...DEV_LAUNCHER_SCHEMES,
   ];
   return [...new Set(schemes.map((scheme) => scheme.toLowerCase()))];
 }

@@ -17,11 +17,11 @@ describe("the app's own schemes on a phone", () => {
       ios: { bundleIdentifier: 'org.example.Built' },
       android: { package: 'org.example.built' },
     };
-    expect(appOwnSchemes()).toEqual(['org.example.built', 'exp+member-app']);
+    expect(appOwnSchemes()).toEqual(['org.example.built', 'exp+member-app', 'expo-dev-launcher']);
   });
 
-  it('are none without an embedded config', () => {
+  it("are the development client's launcher's alone without an embedded config", () => {
     mockConstants.expoConfig = null;
-    expect(appOwnSchemes()).toEqual([]);
+    expect(appOwnSchemes()).toEqual(['expo-dev-launcher']);
   });
 });

@@ -13,6 +13,7 @@ describe('what the app believes of a message', () => {
     ['a navigation', { bridge: BRIDGE, kind: 'navigation', id: 3, url: URL }],
     ['a new window', { bridge: BRIDGE, kind: 'new-window', id: 4, url: URL }],
     ['a download', { bridge: BRIDGE, kind: 'download', url: URL }],
+    ['a loaded page', { bridge: BRIDGE, kind: 'loaded', id: 5, url: URL }],
   ])('reads %s', (_name, message) => {
     expect(readReport(message)).toEqual(message);
   });
@@ -54,12 +55,17 @@ describe('what the app believes of a message', () => {
 });
 
 describe('what the app answers', () => {
-  function hooks(navigation: 'allow' | 'refuse', newWindow: 'allow' | 'refuse') {
+  function hooks(
+    navigation: 'allow' | 'refuse',
+    newWindow: 'allow' | 'refuse',
+    lastAllowed?: string,
+  ) {
     const calls: string[] = [];
     const given: BridgeHooks = {
       ask: (url) => (calls.push(`ask ${url}`), navigation),
       askNewWindow: (url) => (calls.push(`new window ${url}`), newWindow),
       download: (url) => void calls.push(`download ${url}`),
+      allowed: (url) => url === lastAllowed,
     };
     return { calls, given };
   }
@@ -92,4 +98,33 @@ describe('what the app answers', () => {
       expect(calls).toEqual(seen);
     },
   );
+
+  const REDIRECTED = 'https://portal.test/Home/SessionClear';
+
+  it.each([
+    [
+      'reached by a redirect, is put to the rule',
+      REDIRECTED,
+      undefined,
+      'refuse',
+      [`ask ${REDIRECTED}`],
+    ],
+    ['that the rule has just allowed, is not asked about again', URL, URL, 'allow', []],
+    [
+      'other than the one just allowed, is asked about',
+      REDIRECTED,
+      URL,
+      'refuse',
+      [`ask ${REDIRECTED}`],
+    ],
+  ] as const)('a loaded page %s', (_n, url, lastAllowed, answer, seen) => {
+    const { calls, given } = hooks('refuse', 'allow', lastAllowed);
+    expect(answerReport({ bridge: BRIDGE, kind: 'loaded', id: 9, url }, given)).toEqual({
+      bridge: BRIDGE,
+      kind: 'answer',
+      id: 9,
+      answer,
+    });
+    expect(calls).toEqual(seen);
+  });
 });

@@ -11,10 +11,17 @@ export const BRIDGE = 'portal-web-view';
 /**
  * What a page asks: a navigation of its frame, a new window (whose address, if allowed, the
  * page loads in its own frame), or a download (reported only: the app hands an allowed one to
- * another application).
+ * another application); and, as it starts, the address it was loaded from, which a server's
+ * redirect or a page without the bridge may have reached without asking (refused, the page goes
+ * back).
  */
 export type BridgeReport =
-  | { bridge: typeof BRIDGE; kind: 'navigation' | 'new-window'; id: number; url: string }
+  | {
+      bridge: typeof BRIDGE;
+      kind: 'navigation' | 'new-window' | 'loaded';
+      id: number;
+      url: string;
+    }
   | { bridge: typeof BRIDGE; kind: 'download'; url: string };
 
 export type BridgeAnswer = {
@@ -40,7 +47,7 @@ export function readReport(data: unknown): BridgeReport | undefined {
   if (!fields || typeof fields.url !== 'string') return undefined;
   const { kind, url, id } = fields;
   if (kind === 'download') return { bridge: BRIDGE, kind, url };
-  if ((kind === 'navigation' || kind === 'new-window') && isId(id))
+  if ((kind === 'navigation' || kind === 'new-window' || kind === 'loaded') && isId(id))
     return { bridge: BRIDGE, kind, id, url };
   return undefined;
 }
@@ -60,6 +67,8 @@ export type BridgeHooks = {
   ask(url: string): NavigationAnswer;
   askNewWindow(url: string): NavigationAnswer;
   download(url: string): void;
+  /** Whether the rule has just allowed a navigation to this address (it is not asked twice). */
+  allowed(url: string): boolean;
 };
 
 /** Puts a report to the hooks; the answer to post back, if the report waits for one. */
@@ -69,6 +78,10 @@ export function answerReport(report: BridgeReport, hooks: BridgeHooks): BridgeAn
     return undefined;
   }
   const answer =
-    report.kind === 'navigation' ? hooks.ask(report.url) : hooks.askNewWindow(report.url);
+    report.kind === 'new-window'
+      ? hooks.askNewWindow(report.url)
+      : report.kind === 'loaded' && hooks.allowed(report.url)
+        ? 'allow'
+        : hooks.ask(report.url);
   return { bridge: BRIDGE, kind: 'answer', id: report.id, answer };
 }

@@ -13,23 +13,23 @@ import type { PortalWebViewProps } from './portal_web_view_types';
  */
 const PORTAL_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
-/** The origin whose pages may report to the app: that of the address the view was made with. */
-function reportingOrigin(url: string | undefined): string | undefined {
-  if (url === undefined) return undefined;
+/** Whether the view has a web page to load: a frame without one shows about:blank. */
+function loadsPage(url: string | undefined): boolean {
+  if (url === undefined) return false;
   try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
+    return new URL(url).origin !== 'null';
   } catch {
-    return undefined;
+    return false;
   }
 }
 
 /**
  * The portal's web view in the browser preview: a sandboxed iframe of the portal's own origin.
- * Its pages report each navigation, new window and download by postMessage (the stand-in puts
- * the reporting script into them); the app believes only the frame's own window on the portal's
- * origin, and answers with the rule. The browser runs the pages in a process of their own
- * only as it sees fit, so `onContentLost` never comes.
+ * Its pages report each navigation, new window and download, and the address each was loaded
+ * from, by postMessage (the stand-in puts the reporting script into them); the app believes only
+ * the frame's own window, whichever site its page is from (a phone's web view puts every page of
+ * its own to the rule), and answers with the rule. The browser runs the pages in a process of
+ * their own only as it sees fit, so `onContentLost` never comes.
  */
 export function PortalWebView(props: PortalWebViewProps) {
   const { url, onNavigation, onNewWindow, onPageFinished, onAllowedDownload } = props;
@@ -40,23 +40,25 @@ export function PortalWebView(props: PortalWebViewProps) {
   const askNewWindow = useEffectEvent((address: string) => onNewWindow(address));
   const download = useEffectEvent((address: string) => onAllowedDownload(address));
   const finished = useEffectEvent(() => onPageFinished(lastAllowed.current ?? ''));
-  const origin = reportingOrigin(url);
+  const hasPage = loadsPage(url);
 
   useEffect(() => {
     const iframe = element.current;
     // A frame without an address still loads about:blank (some browsers only after mounting),
     // which is no page of the portal.
-    if (!iframe || origin === undefined) return;
+    if (!iframe || !hasPage) return;
+    const allowed = (address: string) => address === lastAllowed.current;
     const onMessage = (event: MessageEvent) => {
       const frame = iframe.contentWindow;
-      if (!frame || event.source !== frame || event.origin !== origin) return;
+      // A page without an origin of its own (data:, a sandbox's) is none that the rule loads.
+      if (!frame || event.source !== frame || event.origin === 'null') return;
       const report = readReport(event.data);
       if (!report) return;
-      const answer = answerReport(report, { ask, askNewWindow, download });
+      const answer = answerReport(report, { ask, askNewWindow, download, allowed });
       if (!answer) return;
-      if (report.kind === 'navigation' && answer.answer === 'allow')
+      if (report.kind !== 'new-window' && answer.answer === 'allow')
         lastAllowed.current = report.url;
-      frame.postMessage(answer, origin);
+      frame.postMessage(answer, event.origin);
     };
     const onLoad = () => finished();
     window.addEventListener('message', onMessage);
@@ -65,7 +67,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       window.removeEventListener('message', onMessage);
       iframe.removeEventListener('load', onLoad);
     };
-  }, [origin]);
+  }, [hasPage]);
 
   return (
     <View style={styles.fill}>

@@ -21,13 +21,27 @@ const QUERIES = `<queries>
   </queries>`;
 
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`;
 
 // The schemes that the app refuses to portal pages, and the main activity that takes them.
-const OWN_SCHEMES = ['exp+member-app', 'org.example.memberapp'];
+const OWN_SCHEMES = ['exp+member-app', 'expo-dev-launcher', 'org.example.memberapp'];
+
+// A library's debug manifest, merged into debug builds only, as the dev client's launcher has.
+const DEV_LAUNCHER_DEBUG = 'node_modules/expo-dev-launcher/android/src/debug/AndroidManifest.xml';
+const devLauncherManifest = (scheme = 'expo-dev-launcher') =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>
+    <activity android:name="expo.modules.devlauncher.compose.AuthActivity" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="${scheme}"/>
+      </intent-filter>
+    </activity>
+  </application></manifest>`;
 const ACTIVITY = `<activity android:name=".MainActivity" android:launchMode="singleTask">
     <intent-filter>
       <action android:name="android.intent.action.VIEW"/>
@@ -91,6 +105,9 @@ function project(changes: Record<string, string | undefined> = {}): Record<strin
     'android/gradle.properties':
       'newArchEnabled=true\nhermesEnabled=true\nonesignal.disableLocation=true\n',
     [ONESIGNAL_GRADLE]: "safeFlagGet('ONESIGNAL_DISABLE_LOCATION', 'onesignal.disableLocation')",
+    [DEV_LAUNCHER_DEBUG]: devLauncherManifest(),
+    'node_modules/@scope/web/android/src/main/AndroidManifest.xml':
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"/>',
     [STRINGS]: strings(),
     [STYLES]: `<resources>${APP_THEME}<style name="Theme.App.SplashScreen"><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style></resources>`,
     [`${RES}/values-night/colors.xml`]: '<resources/>',
@@ -267,6 +284,24 @@ describe('checkAndroid', () => {
       `${MAIN}: the app takes memberapp: addresses`,
     ],
     [
+      "a scheme of a library's debug manifest that the portal rule lets through",
+      { [DEV_LAUNCHER_DEBUG]: devLauncherManifest('launcher-auth') },
+      `${DEV_LAUNCHER_DEBUG}: the app takes launcher-auth: addresses`,
+    ],
+    [
+      'a scheme of a scoped library that the portal rule lets through',
+      {
+        'node_modules/@scope/web/android/src/main/AndroidManifest.xml':
+          devLauncherManifest('scoped'),
+      },
+      'node_modules/@scope/web/android/src/main/AndroidManifest.xml: the app takes scoped: addresses',
+    ],
+    [
+      'the camera permission left in the merge',
+      { [MAIN]: manifest(QUERIES, APPLICATION, PERMISSIONS.replace(/.*CAMERA.*\n/, '')) },
+      `${MAIN}: android.permission.CAMERA is not removed`,
+    ],
+    [
       'the JavaScriptCore engine',
       { 'android/gradle.properties': 'hermesEnabled=false\nonesignal.disableLocation=true\n' },
       'android/gradle.properties: hermesEnabled is not true',
@@ -342,7 +377,7 @@ describe('checkAndroid', () => {
 
   it('names the missing manifest in each check that reads it', async () => {
     const found = await misses(project({ [MAIN]: undefined }));
-    expect(found).toHaveLength(8);
+    expect(found).toHaveLength(9);
     expect(new Set(found)).toEqual(new Set([`${MAIN}: missing`]));
   });
 

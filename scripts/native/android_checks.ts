@@ -63,6 +63,7 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
 ];
+const CAMERA = 'android.permission.CAMERA';
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 function onlyUsedPermissions(manifest: Manifest): string[] {
@@ -323,6 +324,58 @@ function ownSchemesRefused(refused: readonly string[]) {
       .map((scheme) => `the app takes ${scheme}: addresses, which portal pages may send`);
 }
 
+/**
+ * The manifests of the libraries in node_modules that the build merges into the app's: the main
+ * one, and the debug one that debug builds (a development client) merge too.
+ */
+function libraryManifestPaths(tree: GeneratedTree): string[] {
+  const packages = tree.list('node_modules').flatMap((name) => {
+    if (name.startsWith('.')) return [];
+    if (!name.startsWith('@')) return [`node_modules/${name}`];
+    return tree.list(`node_modules/${name}`).map((inner) => `node_modules/${name}/${inner}`);
+  });
+  return packages.flatMap((root) =>
+    tree
+      .list(`${root}/android/src`)
+      .filter((variant) => variant === 'main' || variant === 'debug')
+      .map((variant) => `${root}/android/src/${variant}/AndroidManifest.xml`)
+      .filter((path) => tree.read(path) !== undefined),
+  );
+}
+
+async function libraryManifests(tree: GeneratedTree): Promise<[string, Manifest][]> {
+  return Promise.all(
+    libraryManifestPaths(tree).map(async (path): Promise<[string, Manifest]> => [
+      path,
+      await parseManifest(tree.read(path)!),
+    ]),
+  );
+}
+
+/**
+ * The same for the schemes that libraries' activities take in the merged manifest: the
+ * development client's launcher signs itself in from one (expo-dev-launcher's AuthActivity).
+ */
+async function librarySchemesRefused(tree: GeneratedTree, refused: readonly string[]) {
+  const check = ownSchemesRefused(refused);
+  return (await libraryManifests(tree)).flatMap(([path, manifest]) =>
+    check(manifest).map((miss) => `${path}: ${miss}`),
+  );
+}
+
+/**
+ * The web view's file chooser (RNCWebViewModuleImpl.startPhotoPickerIntent) leaves the camera
+ * out while the merged manifest declares CAMERA and the member has not granted it
+ * (needsCameraPermission), and answers an input with `capture` with nothing at all; the library
+ * never asks for it. Removed from the merge, no run-time permission is needed: the phone's camera
+ * app takes the photo or video for the app.
+ */
+function cameraLeftToTheCameraApp(manifest: Manifest): string[] {
+  return permissionsByName(manifest).get(CAMERA)?.['tools:node'] === 'remove'
+    ? []
+    : [`${CAMERA} is not removed (tools:node="remove"): the file chooser would offer no camera`];
+}
+
 async function onManifest(
   tree: GeneratedTree,
   check: (manifest: Manifest) => string[],
@@ -347,6 +400,10 @@ export async function checkAndroid(
     {
       what: "android: the app's own schemes are kept from portal pages",
       misses: await onManifest(tree, ownSchemesRefused(ownSchemes)),
+    },
+    {
+      what: "android: the schemes of the libraries' main and debug manifests are kept from portal pages",
+      misses: await librarySchemesRefused(tree, ownSchemes),
     },
     {
       what: 'android: no OneSignal location module',
@@ -377,6 +434,10 @@ export async function checkAndroid(
     {
       what: 'android: only the permissions the app uses',
       misses: await onManifest(tree, onlyUsedPermissions),
+    },
+    {
+      what: "android: the web view's file chooser offers the camera, with no permission to ask",
+      misses: await onManifest(tree, cameraLeftToTheCameraApp),
     },
     {
       what: 'android: OneSignal leaves launch URLs to the app',

@@ -46,6 +46,8 @@ const INFO_PLIST = {
       ],
     },
   },
+  NSCameraUsageDescription: 'Take a photo or video to upload to the member portal.',
+  NSMicrophoneUsageDescription: 'Record the sound of a video that you upload.',
 };
 
 const APP_DELEGATE_PATH = 'ios/Member/AppDelegate.swift';
@@ -205,6 +207,16 @@ describe('checkIos', () => {
       'a Face ID usage description',
       { [INFO]: info({ NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to use Face ID.' }) },
       `${INFO}: NSFaceIDUsageDescription is set`,
+    ],
+    [
+      'no camera purpose for a file input',
+      { [INFO]: info({ NSCameraUsageDescription: undefined }) },
+      `${INFO}: NSCameraUsageDescription is not set`,
+    ],
+    [
+      'an empty microphone purpose',
+      { [INFO]: info({ NSMicrophoneUsageDescription: ' ' }) },
+      `${INFO}: NSMicrophoneUsageDescription is not set`,
     ],
     [
       'launch URLs left to OneSignal',

@@ -54,6 +54,18 @@ function noFaceIdUsage(info: PlistObject): string[] {
     : ['NSFaceIDUsageDescription is set, though the app never uses Face ID'];
 }
 
+/**
+ * A page's file input offers "Take Photo or Video" on iOS, and the system ends an app that opens
+ * the camera, or records a video's sound, without saying why it may.
+ */
+const UPLOAD_PURPOSES = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+
+function uploadPurposes(info: PlistObject): string[] {
+  return UPLOAD_PURPOSES.filter(
+    (key) => typeof info[key] !== 'string' || (info[key] as string).trim() === '',
+  ).map((key) => `${key} is not set: a file input's camera would end the app`);
+}
+
 function launchUrlsSuppressed(info: PlistObject): string[] {
   return info.OneSignal_suppress_launch_urls === true
     ? []
@@ -357,6 +369,10 @@ export async function checkIos(
     {
       what: 'ios: no Face ID usage description',
       misses: await withFile(tree, info, plistCheck(noFaceIdUsage)),
+    },
+    {
+      what: "ios: purpose strings for the camera and microphone of a page's file input",
+      misses: await withFile(tree, info, plistCheck(uploadPurposes)),
     },
     {
       what: 'ios: OneSignal leaves launch URLs to the app',

@@ -2,9 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { memoryTree } from './memory_tree';
-import { checkPatches, WEB_VIEW_CLIENT } from './patch_checks';
+import { checkPatches, EXPO_CORS, EXPO_RUN_SERVER, WEB_VIEW_CLIENT } from './patch_checks';
 
-const installed = readFileSync(join(__dirname, '../..', WEB_VIEW_CLIENT), 'utf8');
+const read = (path: string) => readFileSync(join(__dirname, '../..', path), 'utf8');
+const installed = read(WEB_VIEW_CLIENT);
+const INSTALLED_EXPO: Record<string, string> = {
+  [EXPO_CORS]: read(EXPO_CORS),
+  [EXPO_RUN_SERVER]: read(EXPO_RUN_SERVER),
+};
 
 // The library's own method, as it stands without the patch.
 const UNPATCHED = `    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
@@ -12,9 +17,14 @@ const UNPATCHED = `    public boolean shouldOverrideUrlLoading(WebView view, Web
         return this.shouldOverrideUrlLoading(view, url);
     }`;
 
-async function misses(source: string | undefined): Promise<string[]> {
+async function misses(
+  source: string | undefined,
+  expo: Record<string, string> = INSTALLED_EXPO,
+): Promise<string[]> {
   const files: Record<string, string> = source === undefined ? {} : { [WEB_VIEW_CLIENT]: source };
-  return (await checkPatches(memoryTree(files))).flatMap((finding) => finding.misses);
+  return (await checkPatches(memoryTree({ ...expo, ...files }))).flatMap(
+    (finding) => finding.misses,
+  );
 }
 
 describe('checkPatches', () => {
@@ -46,5 +56,24 @@ describe('checkPatches', () => {
 
   it('misses a library that is not installed', async () => {
     expect(await misses(undefined)).toEqual([`${WEB_VIEW_CLIENT}: missing`]);
+  });
+
+  it.each([
+    [
+      "local pages taken for the server's own",
+      EXPO_CORS,
+      (text: string) =>
+        text.replace('allowedHosts.includes(host);', 'allowedHosts.includes(host) || isLocalhost;'),
+      "pages of other local origins reach Expo's dev server",
+    ],
+    [
+      'sockets opened for any page',
+      EXPO_RUN_SERVER,
+      (text: string) => text.replace('if (isPageOfAnotherOrigin(request)) {', 'if (false) {'),
+      "pages of other origins open Expo's dev server sockets",
+    ],
+  ])("misses Expo's dev server with %s", async (_case, path, unpatch, miss) => {
+    const expo = { ...INSTALLED_EXPO, [path]: unpatch(INSTALLED_EXPO[path]) };
+    expect(await misses(installed, expo)).toEqual([expect.stringContaining(miss)]);
   });
 });

@@ -202,10 +202,17 @@ function perform(
       });
       return;
     }
-    case 'navigate':
-      requestNavigation(native, find(native, { type: 'RNCWebView' }).tag, step.url);
+    case 'navigate': {
+      const view =
+        step.view === 'lowest'
+          ? findAll(native, { type: 'RNCWebView' })[0]
+          : find(native, { type: 'RNCWebView' });
+      if (!view) throw new Error('no web view to navigate');
+      for (let time = 0; time < (step.times ?? 1); time += 1)
+        requestNavigation(native, view.tag, step.url);
       settle();
       return;
+    }
     case 'finishLoading':
       finishLoading(native, find(native, { type: 'RNCWebView' }).tag, step.url);
       settle();

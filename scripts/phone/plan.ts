@@ -14,7 +14,11 @@ export type Selector =
 export type Step =
   | { do: 'type'; into: Selector; text: string }
   | { do: 'press'; on: Selector }
-  | { do: 'navigate'; url: string }
+  /**
+   * The page asks to go to `url`, `times` times before the loop runs (once unless given), in the
+   * web view of the screen on top, or in that of the lowest screen (a page left below).
+   */
+  | { do: 'navigate'; url: string; times?: number; view?: 'lowest' }
   | { do: 'finishLoading'; url: string }
   | { do: 'clickNotification' }
   /** A tap into a text input: it takes the focus and the keyboard shows. */

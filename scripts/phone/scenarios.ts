@@ -29,6 +29,7 @@ const PORTAL = TEST_SETTINGS.EXPO_PUBLIC_PORTAL_BASE;
 const SESSION_URL = `${PORTAL}/Member/Home?session=k7`;
 const DEV_CLIENT_LOAD =
   'exp+member-app://expo-development-client/?url=http%3A%2F%2Fevil.test%3A8081';
+const SIGN_OUT = `${PORTAL}/Home/SessionClear?from=menu`;
 const LOGIN_TEXTS = ['E-mail/Usercode', 'Password', 'Remind Me', 'Login', 'Forgot Password'];
 const NOT_FOUND_TEXTS = ['Error', 'Wrong e-posta or Password.', 'Tamam'];
 
@@ -222,6 +223,17 @@ function expectNavigation(
     : [
         `expected the web view's request for ${url} ${outcome}; ${ended.length === 0 ? 'it never asked' : `it ended ${JSON.stringify(ended)}`}`,
       ];
+}
+
+/** The committed portals, `count` of them, with the newest on top of every login screen. */
+function expectPortalOnTop(result: PlanResult, count: number): string[] {
+  const all = views(last(result));
+  const portals = all.filter((node) => node.type === 'RNCWebView').length;
+  const top = all.findLastIndex((node) => node.type === 'RNCWebView');
+  const login = all.findLastIndex((node) => node.props.placeholder === 'E-mail/Usercode');
+  return portals === count && top > login
+    ? []
+    : [`expected ${count} portals, the last on top; committed: ${describe(last(result))}`];
 }
 
 /** iOS asks about the portal's own load as well; Android loads what the app gives it. */
@@ -539,6 +551,41 @@ export const SCENARIOS: Scenario[] = [
           `expected a login screen on top of the portal; committed: ${describe(last(result))}`,
         );
       }
+      return problems;
+    },
+  },
+  {
+    name: 'portal: the page left below signs out after a new sign-in with Remind Me',
+    plan: {
+      ...portalSteps(
+        { do: 'navigate', url: SIGN_OUT },
+        ...signIn,
+        { do: 'finishLoading', url: SIGNED_IN_URL },
+        // The old portal's own idle log-out, below the new one.
+        { do: 'navigate', url: `${SIGN_OUT}&idle=1`, view: 'lowest' },
+      ),
+      state: { ...portalSteps().state, replies: [json(200, [SIGNED_IN])] },
+    },
+    check: (result) => [
+      ...expectStored(result, { remember: 'b:true', urlm: `s:${SIGNED_IN_URL}`, id: 'i:57' }),
+      ...expectNavigation(result, `${SIGN_OUT}&idle=1`, 'refused'),
+      ...expectPortalOnTop(result, 2),
+    ],
+  },
+  {
+    name: 'portal: a burst of sign-outs opens one login screen',
+    plan: portalSteps({ do: 'navigate', url: SIGN_OUT, times: 20 }),
+    check: (result) => {
+      const asked = result.navigations.filter((navigation) => navigation.url === SIGN_OUT);
+      const allowed = asked.filter((navigation) => navigation.outcome === 'allowed').length;
+      const logins = views(last(result)).filter(
+        (node) => node.props.placeholder === 'E-mail/Usercode',
+      ).length;
+      const problems = expectStored(result, { remember: 'b:false' });
+      if (asked.length !== 20 || allowed !== 1 || logins !== 1)
+        problems.push(
+          `expected 20 requests, 1 allowed and 1 login screen; saw ${asked.length}, ${allowed} and ${logins}`,
+        );
       return problems;
     },
   },
