@@ -1,6 +1,7 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readRecoveryReply, sendRecoveryRequest, sortFailure } from './account';
 import { useAppNavigation } from './navigation';
@@ -24,6 +25,10 @@ const SENT: Record<'mail' | 'sms', Message> = {
   sms: { title: 'Başarılı', message: 'Telofonunuza giriş bilgileri gönderildi.', button: 'Tamam' },
 };
 
+// Beyond this the title's longest word ("Password") no longer fits a 320 pt wide phone's line
+// and would break between letters; Apple's guidance lets a large title stop growing.
+const TITLE_SCALE_LIMIT = 2.5;
+
 export function ForgotPasword() {
   const { services } = useApp();
   const navigation = useAppNavigation();
@@ -31,6 +36,11 @@ export function ForgotPasword() {
   const { dialog, show } = useMessageDialog();
   const [emailField, setEmailField] = useState('');
   const headerHeight = useHeaderHeight();
+  // The navigation bar or home indicator lies over the body's bottom: the spare room below the
+  // column never gets less than it, so that Back can be scrolled above the bar. Where the column
+  // fits, the room is more than that already and nothing moves.
+  const insets = useSafeAreaInsets();
+  const belowColumn = { minHeight: Math.max(0, insets.bottom - space.xl) };
   const scroller = useRef<ScrollView>(null);
   // When the column cannot fit, its bottom end (the field, Send and Back) stays in view above
   // the keyboard; the logo and the title are a scroll away.
@@ -87,7 +97,11 @@ export function ForgotPasword() {
         <View style={styles.spare} />
         <View style={styles.column}>
           <Logo height={160} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={TITLE_SCALE_LIMIT}
+          >
             I Forgot My Password
           </Text>
           <TextField
@@ -103,7 +117,7 @@ export function ForgotPasword() {
           <FilledButton label="Send" onPress={onSend} />
           <LinkText label="Back" onPress={() => navigation.push('LoginScreen')} />
         </View>
-        <View style={styles.spare} />
+        <View style={[styles.spare, belowColumn]} />
       </ScrollView>
       {dialog}
     </KeyboardAvoidingView>

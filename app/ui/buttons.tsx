@@ -5,8 +5,15 @@ import { colors, radius, size, space, typeScale } from './theme';
 
 type ButtonProps = { label: string; onPress: () => void };
 
+type FilledButtonProps = ButtonProps & {
+  ref?: Ref<View>;
+  /** How far the label grows with the member's text size (Text's own prop). */
+  maxFontSizeMultiplier?: number;
+};
+
 /** The one main action of a screen or dialog, as wide as its column; the label is never capitalised. */
-export function FilledButton({ label, onPress, ref }: ButtonProps & { ref?: Ref<View> }) {
+export function FilledButton(props: FilledButtonProps) {
+  const { label, onPress, ref, maxFontSizeMultiplier } = props;
   return (
     <Pressable
       ref={ref}
@@ -15,10 +22,16 @@ export function FilledButton({ label, onPress, ref }: ButtonProps & { ref?: Ref<
       accessibilityLabel={label}
       style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
     >
-      <Text style={styles.filledText}>{label}</Text>
+      <Text style={styles.filledText} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
+
+// Beyond this the links' longest word ("Password") no longer fits a 320 pt wide phone's line and
+// would break between letters.
+const LINK_SCALE_LIMIT = 3;
 
 /** An underlined text that reacts to a tap, inside a target a finger can hit. */
 export function LinkText(props: ButtonProps) {
@@ -29,7 +42,9 @@ export function LinkText(props: ButtonProps) {
       accessibilityLabel={props.label}
       style={({ pressed }) => [styles.linkTarget, pressed && styles.linkPressed]}
     >
-      <Text style={styles.link}>{props.label}</Text>
+      <Text style={styles.link} maxFontSizeMultiplier={LINK_SCALE_LIMIT}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useId, useState, type ReactElement } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from './buttons';
 import { colors, radius, size, space, typeScale } from './theme';
@@ -13,14 +14,23 @@ const takeFocus = Platform.OS === 'web' ? (button: View | null) => button?.focus
 
 type MessageDialogProps = { message: Message; onClose: () => void };
 
+// Inside the card a 320 pt wide phone leaves 224 for a line: beyond twice the size the longest
+// words of the messages ("Telofonunuza") no longer fit one and would break between letters.
+const TEXT_SCALE_LIMIT = 2;
+
 /**
  * A modal with one button. The button, a tap outside the card and the phone's back action each
- * close it and do nothing else.
+ * close it and do nothing else. Texts too long for the screen scroll inside the card; the button
+ * stays in view.
  */
 export function MessageDialog(props: MessageDialogProps) {
   const { message, onClose } = props;
   // The dialog is named by its title.
   const titleId = useId();
+  // The modal's window lies under the status bar and the navigation bar or home indicator. The
+  // card keeps clear of both, by the same room above and below, so that it stays centred.
+  const insets = useSafeAreaInsets();
+  const clearance = Math.max(space.xl, insets.top, insets.bottom);
   return (
     <Modal
       transparent
@@ -30,7 +40,7 @@ export function MessageDialog(props: MessageDialogProps) {
       statusBarTranslucent
       aria-labelledby={titleId}
     >
-      <View style={styles.root}>
+      <View style={[styles.root, { paddingVertical: clearance }]}>
         {/* The card is a sibling of the backdrop, so a tap on the card never reaches it. */}
         <Pressable
           testID="message-dialog-backdrop"
@@ -47,11 +57,25 @@ export function MessageDialog(props: MessageDialogProps) {
           accessibilityViewIsModal
           onAccessibilityEscape={onClose}
         >
-          <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
-            {message.title}
-          </Text>
-          <Text style={styles.message}>{message.message}</Text>
-          <FilledButton ref={takeFocus} label={message.button} onPress={onClose} />
+          <ScrollView style={styles.texts} alwaysBounceVertical={false}>
+            <Text
+              style={styles.title}
+              accessibilityRole="header"
+              nativeID={titleId}
+              maxFontSizeMultiplier={TEXT_SCALE_LIMIT}
+            >
+              {message.title}
+            </Text>
+            <Text style={styles.message} maxFontSizeMultiplier={TEXT_SCALE_LIMIT}>
+              {message.message}
+            </Text>
+          </ScrollView>
+          <FilledButton
+            ref={takeFocus}
+            label={message.button}
+            onPress={onClose}
+            maxFontSizeMultiplier={TEXT_SCALE_LIMIT}
+          />
         </View>
       </View>
     </Modal>
@@ -75,7 +99,7 @@ export function useMessageDialog(): {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
   backdrop: { backgroundColor: colors.backdrop },
   card: {
     alignSelf: 'stretch',
@@ -85,8 +109,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.dialog,
     padding: space.xl,
+    // Shrinks to the room between the bars when its texts cannot fit; they scroll then.
+    flexShrink: 1,
     boxShadow: '0 12px 32px rgba(0, 0, 0, 0.24)',
   },
+  // As tall as the texts, less when the card has to shrink.
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: { ...typeScale.title, color: colors.text, marginBottom: space.md },
   message: { ...typeScale.body, color: colors.text, marginBottom: space.xl },
 });

@@ -1,5 +1,12 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { colors, radius, size, space, typeScale } from './theme';
 
@@ -16,13 +23,22 @@ type TextFieldProps = Omit<
   ref?: Ref<TextInput>;
 };
 
-/** Android's largest font scale; iOS's accessibility sizes go further. */
-const INPUT_FONT_SCALE_LIMIT = 2;
+/**
+ * How far an input's text grows with the member's text size. One line cannot wrap: up to
+ * Android's largest font scale (2; iOS's accessibility sizes go further) where the widest hint
+ * ("E-mail/Usercode", about 128 pt of body text in San Francisco, 118 dp in Roboto) fits the
+ * box, less on a narrower phone. The box is the window less 88: the screen's padding (48), the
+ * box's (30) and Android's own padding of the text (8), with a border to spare.
+ */
+function inputScaleLimit(windowWidth: number): number {
+  return Math.min(2, (windowWidth - 88) / 128);
+}
 
 /** A single-line input in an outlined box whose border turns primary while it has the focus. */
 export function TextField(props: TextFieldProps) {
   const { label, hint, trailing, ref, ...input } = props;
   const [focused, setFocused] = useState(false);
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.field}>
       {label !== undefined && (
@@ -36,9 +52,8 @@ export function TextField(props: TextFieldProps) {
           ref={ref}
           accessibilityLabel={label ?? hint}
           placeholder={hint}
-          // One line cannot wrap: beyond twice the size its hint no longer fits a phone's
-          // width (the label above still grows with the member's text size).
-          maxFontSizeMultiplier={INPUT_FONT_SCALE_LIMIT}
+          // The label above still grows with the member's text size.
+          maxFontSizeMultiplier={inputScaleLimit(width)}
           style={styles.input}
           multiline={false}
           placeholderTextColor={colors.textMuted}

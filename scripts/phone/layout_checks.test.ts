@@ -1,6 +1,14 @@
 import type { JudgedNode, LayoutSnapshot } from '../fake_phone/layout/phone_layout';
 import { TextMeasurer, type FontFace } from '../fake_phone/layout/text_measure';
-import { aboveTheKeyboard, onScreen, touchTargets, uncutText, type Where } from './layout_checks';
+import { visibleArea } from '../fake_phone/layout/platform_data';
+import {
+  aboveTheKeyboard,
+  onScreen,
+  touchTargets,
+  uncutText,
+  wholeWords,
+  type Where,
+} from './layout_checks';
 
 const PHONE: Where = {
   platform: 'android',
@@ -27,6 +35,7 @@ function shot(nodes: JudgedNode[], keyboard?: { top: number; focused: number; se
     focused: keyboard?.focused,
     sends: keyboard?.sends,
     window: WINDOW,
+    visible: visibleArea('android', PHONE.device, keyboard?.top ?? null),
     nodes,
   };
   return snapshot;
@@ -119,6 +128,12 @@ describe('on screen or scrollable into view', () => {
       scroll: 300,
       fails: true,
     },
+    {
+      what: 'a backdrop as large as the window',
+      frame: WINDOW,
+      scroll: undefined,
+      fails: false,
+    },
   ])('$what', ({ frame, scroll, fails }) => {
     const judged = node({
       frame,
@@ -135,7 +150,8 @@ describe('with the keyboard up', () => {
     label: 'E-mail',
     frame: { x: 24, y: 200, width: 312, height: 56 },
   });
-  const region = { x: 0, y: 88, width: 360, height: 552 };
+  // The scroll view's region as a snapshot gives it: cut at the keyboard's top.
+  const region = { x: 0, y: 88, width: 360, height: 272 };
   test.each([
     { what: 'field and button above it', buttonY: 300, range: 0, fails: 0 },
     { what: 'the button under it, no scroll', buttonY: 500, range: 0, fails: 1 },
@@ -199,13 +215,20 @@ describe('cut text', () => {
       fails: true,
     },
   ] as const)('$what', ({ lines, neededHeight, widest, limit, kind, fails }) => {
-    const text = { shown: 'Forgot Password', lines, limit, neededHeight, widest, box };
+    const text = { shown: 'Forgot Password', lines, limit, neededHeight, widest, broken: [], box };
     expect(uncutText(shot([node({ kind, text })]), PHONE).length > 0).toBe(fails);
   });
 
   test('a text taller than its fixed-height parent spills out of it', () => {
     const frame = { x: 24, y: 100, width: 200, height: 48 };
-    const text = { shown: 'Login', lines: 1, neededHeight: 48, widest: 40, box: frame };
+    const text = {
+      shown: 'Login',
+      lines: 1,
+      neededHeight: 48,
+      widest: 40,
+      broken: [],
+      box: frame,
+    };
     const parent = (height: number) => ({ x: 0, y: 88, width: 360, height });
     expect(
       uncutText(
@@ -219,6 +242,70 @@ describe('cut text', () => {
         PHONE,
       ),
     ).toEqual([expect.stringContaining('spills out of its parent (0, 88) 360×48')]);
+  });
+});
+
+test('a word broken between letters fails, named', () => {
+  const box = { x: 24, y: 100, width: 200, height: 96 };
+  const text = (broken: string[]) => ({
+    shown: 'I Forgot My Password',
+    lines: 3,
+    neededHeight: 96,
+    widest: 190,
+    broken,
+    box,
+  });
+  expect(wholeWords(shot([node({ kind: 'text', text: text([]) })]), PHONE)).toEqual([]);
+  expect(wholeWords(shot([node({ kind: 'text', text: text(['Password']) })]), PHONE)).toEqual([
+    expect.stringContaining('breaks "Password" between letters'),
+  ]);
+});
+
+describe('the visible area', () => {
+  const phone = (width: number, height: number, more: object = {}) => ({
+    width,
+    height,
+    scale: 3,
+    fontScale: 1,
+    tablet: false,
+    ...more,
+  });
+  test.each([
+    {
+      what: 'Android, three-button bar',
+      platform: 'android',
+      device: phone(360, 640),
+      area: { y: 24, height: 568 },
+    },
+    {
+      what: 'Android, gesture navigation',
+      platform: 'android',
+      device: phone(360, 640, { gestures: true }),
+      area: { y: 24, height: 592 },
+    },
+    {
+      what: 'iPhone with a home button',
+      platform: 'ios',
+      device: phone(320, 568),
+      area: { y: 20, height: 548 },
+    },
+    {
+      what: 'iPhone with a home indicator',
+      platform: 'ios',
+      device: phone(390, 844),
+      area: { y: 47, height: 763 },
+    },
+  ] as const)('$what', ({ platform, device, area }) => {
+    expect(visibleArea(platform, device, null)).toEqual({ x: 0, width: device.width, ...area });
+  });
+
+  test('the keyboard ends it at its top', () => {
+    expect(visibleArea('android', phone(360, 640), 312)).toEqual({
+      x: 0,
+      y: 24,
+      width: 360,
+      height: 288,
+    });
   });
 });
 
@@ -237,9 +324,22 @@ describe('text measuring', () => {
     new TextMeasurer({ regular: face, bold: face }, 'android', fontScale);
   const style = { fontSize: 16, lineHeight: 24 };
 
-  test('breaks at spaces, and inside a word wider than the line', () => {
-    expect(measurer(1).layout('aaaa bbbb cccc', style, 80).lines).toEqual(['aaaa bbbb', 'cccc']);
-    expect(measurer(1).layout('aaaaaaaaaaaa', style, 80).lines).toEqual(['aaaaaaaaaa', 'aa']);
+  test('breaks at spaces, and inside a word wider than the line, which it names', () => {
+    expect(measurer(1).layout('aaaa bbbb cccc', style, 80)).toMatchObject({
+      lines: ['aaaa bbbb', 'cccc'],
+      broken: [],
+    });
+    expect(measurer(1).layout('aaaaaaaaaaaa', style, 80)).toMatchObject({
+      lines: ['aaaaaaaaaa', 'aa'],
+      broken: ['aaaaaaaaaaaa'],
+    });
+  });
+
+  test('breaks after a hyphen or a slash, as the phones do', () => {
+    expect(measurer(1).layout('E-mail/Usercode', style, 80)).toMatchObject({
+      lines: ['E-mail/', 'Usercode'],
+      broken: [],
+    });
   });
 
   test('the font scale grows size and line height, unless the text caps it', () => {

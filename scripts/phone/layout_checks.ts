@@ -51,8 +51,8 @@ function reachable(frame: Rect, region: Rect, range: number): boolean {
 }
 
 // Yoga rounds a measured text's edges and its parent's to the pixel grid apart: at 3× they may
-// differ by two pixels.
-const ROUNDING = 1;
+// differ by three pixels, a whole dp (and a little more in floating point).
+const ROUNDING = 1.001;
 
 function inside(frame: Rect, outer: Rect): boolean {
   return (
@@ -63,34 +63,16 @@ function inside(frame: Rect, outer: Rect): boolean {
   );
 }
 
-/** Cuts a region at the keyboard's top edge. */
-function aboveKeyboard(region: Rect, keyboardTop: number): Rect {
-  return {
-    ...region,
-    height: Math.max(0, Math.min(region.y + region.height, keyboardTop) - region.y),
-  };
-}
-
-function whereSeen(
-  node: JudgedNode,
-  keyboardTop: number | null,
-): { region: Rect; range: number; name: string } {
-  const cut = (region: Rect) =>
-    keyboardTop === null ? region : aboveKeyboard(region, keyboardTop);
-  if (node.scroll) {
-    const region = cut(node.scroll.region);
+// Every region a snapshot gives is already cut to the visible area: the window less the bars and,
+// while it is up, the keyboard.
+function whereSeen(node: JudgedNode): { region: Rect; range: number; name: string } {
+  if (node.scroll)
     return {
-      region,
+      region: node.scroll.region,
       range: node.scroll.range,
-      name: `its scroll view ${rect(region)}, scrolling ${r(node.scroll.range)}`,
+      name: `its scroll view ${rect(node.scroll.region)}, scrolling ${r(node.scroll.range)}`,
     };
-  }
-  const region = cut(node.clip);
-  return {
-    region,
-    range: 0,
-    name: `${keyboardTop === null ? node.clipName : 'the room above the keyboard'} ${rect(region)}`,
-  };
+  return { region: node.clip, range: 0, name: `${node.clipName} ${rect(node.clip)}` };
 }
 
 export function touchTargets(snapshot: LayoutSnapshot, where: Where): string[] {
@@ -108,9 +90,15 @@ export function touchTargets(snapshot: LayoutSnapshot, where: Where): string[] {
     });
 }
 
+/** A view that covers the whole window (a dialog's backdrop) is met wherever it shows. */
+function coversWindow(frame: Rect, window: Rect): boolean {
+  return inside(window, frame);
+}
+
 export function onScreen(snapshot: LayoutSnapshot, where: Where): string[] {
   return snapshot.nodes.flatMap((node) => {
-    const seen = whereSeen(node, null);
+    if (coversWindow(node.frame, snapshot.window)) return [];
+    const seen = whereSeen(node);
     if (reachable(node.frame, seen.region, seen.range)) return [];
     return [
       `${whereOf(snapshot, where)}: ${name(node)} at ${rect(node.frame)} is not wholly inside ${seen.name}`,
@@ -132,7 +120,7 @@ export function aboveTheKeyboard(snapshot: LayoutSnapshot, where: Where): string
       `${whereOf(snapshot, where)}: no control ${JSON.stringify(snapshot.sends)} is laid out`,
     );
   for (const node of wanted) {
-    const seen = whereSeen(node, snapshot.keyboardTop);
+    const seen = whereSeen(node);
     if (!reachable(node.frame, seen.region, seen.range))
       problems.push(
         `${whereOf(snapshot, where)}: with the keyboard's top at ${r(snapshot.keyboardTop)}, ${name(node)} at ${rect(node.frame)} cannot be brought inside ${seen.name}`,
@@ -160,9 +148,21 @@ export function uncutText(snapshot: LayoutSnapshot, where: Where): string[] {
   });
 }
 
+/** A word wider than its line is broken between letters, where a member cannot read it as one. */
+export function wholeWords(snapshot: LayoutSnapshot, where: Where): string[] {
+  return snapshot.nodes.flatMap((node) => {
+    const broken = node.text?.broken ?? [];
+    if (broken.length === 0) return [];
+    return [
+      `${whereOf(snapshot, where)}: ${name(node)} breaks ${broken.map((word) => JSON.stringify(word)).join(', ')} between letters in ${rect(node.text!.box)}`,
+    ];
+  });
+}
+
 export const LAYOUT_CHECKS = [
   { name: 'touch targets', check: touchTargets },
   { name: 'on screen or scrollable into view', check: onScreen },
   { name: 'typed field and send control above the keyboard', check: aboveTheKeyboard },
   { name: 'no cut text', check: uncutText },
+  { name: 'no word broken between letters', check: wholeWords },
 ];

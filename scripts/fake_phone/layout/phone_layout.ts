@@ -9,7 +9,7 @@
 
 import type { ShadowNode } from '../fabric';
 import { callJsModule, type Native } from '../native';
-import { keyboardEvents, keyboardOf, type Device } from './platform_data';
+import { keyboardEvents, keyboardOf, visibleArea, type Device } from './platform_data';
 import { TextMeasurer, type FontMetrics } from './text_measure';
 import {
   layOut,
@@ -28,7 +28,7 @@ export type JudgedNode = {
   kind: 'text' | 'input' | 'control' | 'view';
   label: string;
   frame: Rect;
-  /** The window or the ancestor that clips it, nearest scroll view excluded: its region in the window. */
+  /** The visible area or the ancestor that clips it, nearest scroll view excluded: its region in the window. */
   clip: Rect;
   clipName: string;
   /** The nearest scroll view: its region in the window and how far its content scrolls. */
@@ -40,6 +40,8 @@ export type JudgedNode = {
     limit?: number;
     neededHeight: number;
     widest: number;
+    /** The words broken between their characters. */
+    broken: string[];
     box: Rect;
     /** The parent's frame: a text that spills out of it is drawn off its background. */
     parent?: Rect;
@@ -53,6 +55,8 @@ export type LayoutSnapshot = {
   focused?: number;
   keyboardTop: number | null;
   window: Rect;
+  /** The window less the bars and the keyboard (platform_data.ts, visibleArea). */
+  visible: Rect;
   nodes: JudgedNode[];
 };
 
@@ -217,14 +221,15 @@ export class PhoneLayout {
   snapshot(screen: string, sends?: string): LayoutSnapshot {
     this.flush();
     const window = { x: 0, y: 0, width: this.device.width, height: this.device.height };
+    const visible = visibleArea(this.native.platform, this.device, this.keyboardTop);
     const nodes: JudgedNode[] = [];
     const topWindow = [...this.frames.values()].filter((laid) => laid.window).at(-1);
     for (const laid of this.frames.values()) {
       const kind = kindOf(laid.node);
       if (!kind || laid.frame.width === 0 || laid.frame.height === 0) continue;
       if (!this.shown(laid, topWindow)) continue;
-      let clip = window;
-      let clipName = 'the window';
+      let clip = visible;
+      let clipName = this.keyboardTop === null ? 'the visible area' : 'the room above the keyboard';
       let scroll: JudgedNode['scroll'];
       for (let up = laid.parent; up; up = up.parent) {
         if (!clips(up.node)) continue;
@@ -244,7 +249,7 @@ export class PhoneLayout {
           }
         }
       }
-      if (scroll) scroll.region = intersect(scroll.region, window);
+      if (scroll) scroll.region = intersect(scroll.region, visible);
       const judged: JudgedNode = {
         tag: laid.node.tag,
         kind,
@@ -270,12 +275,21 @@ export class PhoneLayout {
           limit: limit !== undefined && limit > 0 ? limit : undefined,
           neededHeight: laid.text.height,
           widest: laid.text.width,
+          broken: laid.text.broken,
           box,
           parent: laid.parent && page(laid.parent.frame),
         };
       }
       nodes.push(judged);
     }
-    return { screen, sends, focused: this.focused, keyboardTop: this.keyboardTop, window, nodes };
+    return {
+      screen,
+      sends,
+      focused: this.focused,
+      keyboardTop: this.keyboardTop,
+      window,
+      visible,
+      nodes,
+    };
   }
 }

@@ -14,13 +14,15 @@ export type Device = {
   /** The member's text size: Android's font scale, iOS's content size category as a multiplier. */
   fontScale: number;
   tablet: boolean;
+  /** Android's gesture navigation instead of the three-button bar. */
+  gestures?: boolean;
 };
 
 /** The parts of the window that the system or the navigator covers, in dp / pt. */
 export type Bars = {
   /** The status bar (Android) or the safe area's top inset (iOS). */
   statusBar: number;
-  /** Android's navigation bar, iOS's home indicator: the safe area's bottom inset. */
+  /** Android's navigation bar or gesture inset, iOS's home indicator: the safe area's bottom inset. */
   bottomInset: number;
   /** native-stack's top bar below the status bar. */
   topBar: number;
@@ -30,13 +32,20 @@ export type Bars = {
 
 export function barsOf(platform: Platform, device: Device): Bars {
   if (platform === 'android') {
-    // Edge-to-edge (Expo SDK 57 and React Native 0.86 always draw under the bars): the
-    // window is the whole screen, 24 dp status bar and 48 dp three-button navigation bar
-    // (Android's status_bar_height and navigation_bar_height). The top bar is 64 dp, as
+    // Edge-to-edge (Expo SDK 57 builds for target SDK 36, and Android 15 and later draw every
+    // such app under the bars): the window is the whole screen, 24 dp status bar and a 48 dp
+    // three-button navigation bar (the framework's status_bar_height and navigation_bar_height),
+    // or 24 dp with gesture navigation (navigation_bar_height of AOSP's
+    // NavigationBarModeGesturalOverlay). The top bar is 64 dp, as
     // @react-navigation/elements/src/Header/getDefaultHeaderHeight.tsx has it for Android.
     // Keyboards: Gboard's portrait heights above the navigation bar, about 280 dp on phones
     // and 330 dp on a tablet (measured values, not from a source file).
-    return { statusBar: 24, bottomInset: 48, topBar: 64, keyboard: device.tablet ? 330 : 280 };
+    return {
+      statusBar: 24,
+      bottomInset: device.gestures ? 24 : 48,
+      topBar: 64,
+      keyboard: device.tablet ? 330 : 280,
+    };
   }
   // iOS: a home-button phone (360 or 375 wide, 20 pt status bar, no bottom inset), a Face ID
   // phone (47 pt top inset, 34 pt home indicator) or an iPad (24 / 20 pt). The top bar is
@@ -46,6 +55,16 @@ export function barsOf(platform: Platform, device: Device): Bars {
   if (device.tablet) return { statusBar: 24, bottomInset: 20, topBar: 50, keyboard: 398 };
   if (device.height < 700) return { statusBar: 20, bottomInset: 0, topBar: 44, keyboard: 260 };
   return { statusBar: 47, bottomInset: 34, topBar: 44, keyboard: 336 };
+}
+
+/**
+ * What a member can see and press: the window less the status bar, the navigation bar or home
+ * indicator and, while it is up, the keyboard (all drawn over the app's window, see barsOf).
+ */
+export function visibleArea(platform: Platform, device: Device, keyboardTop: number | null) {
+  const bars = barsOf(platform, device);
+  const bottom = keyboardTop ?? device.height - bars.bottomInset;
+  return { x: 0, y: bars.statusBar, width: device.width, height: bottom - bars.statusBar };
 }
 
 /** Where the keyboard's top edge lies in the window, and the event payload native code sends. */
