@@ -1,6 +1,6 @@
 import { deviceName, devices } from './layout_scenarios';
 
-const names = (platform: 'android' | 'ios', env: Record<string, string>) =>
+const names = (platform: 'android' | 'ios', env: Record<string, string | undefined>) =>
   devices(platform, env).map((device) => deviceName(platform, device));
 
 describe('the phones of the layout plans', () => {
