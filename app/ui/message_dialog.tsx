@@ -27,10 +27,14 @@ export function MessageDialog(props: MessageDialogProps) {
   const { message, onClose } = props;
   // The dialog is named by its title.
   const titleId = useId();
-  // The modal's window lies under the status bar and the navigation bar or home indicator. The
-  // card keeps clear of both, by the same room above and below, so that it stays centred.
+  // The modal's window lies under the status bar, the navigation bar or home indicator and, on
+  // a phone held sideways, insets at the sides. The card keeps clear of them, by the same room
+  // on opposite sides, so that it stays centred.
   const insets = useSafeAreaInsets();
-  const clearance = Math.max(space.xl, insets.top, insets.bottom);
+  const clearance = {
+    paddingVertical: Math.max(space.xl, insets.top, insets.bottom),
+    paddingHorizontal: Math.max(space.xl, insets.left, insets.right),
+  };
   return (
     <Modal
       transparent
@@ -40,7 +44,7 @@ export function MessageDialog(props: MessageDialogProps) {
       statusBarTranslucent
       aria-labelledby={titleId}
     >
-      <View style={[styles.root, { paddingVertical: clearance }]}>
+      <View style={[styles.root, clearance]}>
         {/* The card is a sibling of the backdrop, so a tap on the card never reaches it. */}
         <Pressable
           testID="message-dialog-backdrop"
@@ -99,7 +103,7 @@ export function useMessageDialog(): {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: colors.backdrop },
   card: {
     alignSelf: 'stretch',

@@ -20,6 +20,9 @@ const DEFAULT_SET: PhoneSet[] = [
   { size: '390x844', gestures: true, android: [1.3], ios: [1.235, 3.571] },
   { size: '411x731', android: [1, 1.3], ios: [] },
   { size: '820x1180', android: [2], ios: [1, 3.571] },
+  // Held sideways: the dialogs' texts no longer fit the height and scroll.
+  { size: '640x360', android: [2], ios: [] },
+  { size: '568x320', android: [], ios: [3.571] },
 ];
 
 /** A phone of that window: a tablet from 600 dp up; 3 pixels a dp on phones, 2 on tablets. */

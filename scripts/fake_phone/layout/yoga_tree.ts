@@ -377,6 +377,8 @@ export function layOut(
       if (edges.top !== 'off') yoga._YGNodeStyleSetPadding(yogaNode, EDGE.top, underStatusBar);
       if (edges.bottom !== 'off')
         yoga._YGNodeStyleSetPadding(yogaNode, EDGE.bottom, bars.bottomInset);
+      if (edges.left !== 'off') yoga._YGNodeStyleSetPadding(yogaNode, EDGE.left, bars.left);
+      if (edges.right !== 'off') yoga._YGNodeStyleSetPadding(yogaNode, EDGE.right, bars.right);
     }
     const childNodes = node.children.filter((child) => !NOT_LAID_OUT.has(child.viewName));
     childNodes.forEach((child) => {
