@@ -35,7 +35,6 @@ function shot(nodes: JudgedNode[], keyboard?: { top: number; focused: number; se
     focused: keyboard?.focused,
     sends: keyboard?.sends,
     window: WINDOW,
-    visible: visibleArea('android', PHONE.device, keyboard?.top ?? null),
     nodes,
   };
   return snapshot;
@@ -84,13 +83,26 @@ describe('touch targets', () => {
 });
 
 describe('on screen or scrollable into view', () => {
+  // Below the top bar to the window's bottom; the visible area ends at the navigation bar (592).
   const region = { x: 0, y: 88, width: 360, height: 552 };
   test.each([
     {
-      what: 'inside the window',
+      what: 'inside the visible area',
       frame: { x: 24, y: 500, width: 312, height: 48 },
       scroll: undefined,
       fails: false,
+    },
+    {
+      what: 'under the status bar',
+      frame: { x: 24, y: 10, width: 312, height: 48 },
+      scroll: undefined,
+      fails: true,
+    },
+    {
+      what: 'half under the navigation bar',
+      frame: { x: 24, y: 570, width: 312, height: 48 },
+      scroll: undefined,
+      fails: true,
     },
     {
       what: 'below the window',
@@ -99,15 +111,15 @@ describe('on screen or scrollable into view', () => {
       fails: true,
     },
     {
-      what: 'below, scrolled far enough',
+      what: 'below, scrolled above the navigation bar',
       frame: { x: 24, y: 630, width: 312, height: 48 },
-      scroll: 38,
+      scroll: 86,
       fails: false,
     },
     {
-      what: 'below, scrolled too little',
+      what: 'below, scrolled into the window but not above the navigation bar',
       frame: { x: 24, y: 630, width: 312, height: 48 },
-      scroll: 37,
+      scroll: 85,
       fails: true,
     },
     {
@@ -150,8 +162,7 @@ describe('with the keyboard up', () => {
     label: 'E-mail',
     frame: { x: 24, y: 200, width: 312, height: 56 },
   });
-  // The scroll view's region as a snapshot gives it: cut at the keyboard's top.
-  const region = { x: 0, y: 88, width: 360, height: 272 };
+  const region = { x: 0, y: 88, width: 360, height: 552 };
   test.each([
     { what: 'field and button above it', buttonY: 300, range: 0, fails: 0 },
     { what: 'the button under it, no scroll', buttonY: 500, range: 0, fails: 1 },
@@ -294,6 +305,18 @@ describe('the visible area', () => {
       platform: 'ios',
       device: phone(390, 844),
       area: { y: 47, height: 763 },
+    },
+    {
+      what: 'Android held sideways: the bar at the right',
+      platform: 'android',
+      device: phone(640, 360),
+      area: { y: 24, height: 336, width: 592 },
+    },
+    {
+      what: 'iPhone held sideways: no status bar, insets at the sides',
+      platform: 'ios',
+      device: phone(844, 390),
+      area: { x: 47, y: 0, height: 369, width: 750 },
     },
   ] as const)('$what', ({ platform, device, area }) => {
     expect(visibleArea(platform, device, null)).toEqual({ x: 0, width: device.width, ...area });

@@ -1,8 +1,8 @@
 // The layout checks: what a member meets on a laid-out screen. Each takes the views kept by a
 // plan's frames step and says, one line each, what is wrong, naming the screen, the phone, the
 // view and both frames.
-import type { JudgedNode, LayoutSnapshot } from '../fake_phone/layout/phone_layout';
-import { TOUCH_TARGET, type Device } from '../fake_phone/layout/platform_data';
+import { intersect, type JudgedNode, type LayoutSnapshot } from '../fake_phone/layout/phone_layout';
+import { TOUCH_TARGET, visibleArea, type Device } from '../fake_phone/layout/platform_data';
 import type { Rect } from '../fake_phone/layout/yoga_tree';
 import type { Platform } from '../fake_phone/native';
 
@@ -63,16 +63,28 @@ function inside(frame: Rect, outer: Rect): boolean {
   );
 }
 
-// Every region a snapshot gives is already cut to the visible area: the window less the bars and,
-// while it is up, the keyboard.
-function whereSeen(node: JudgedNode): { region: Rect; range: number; name: string } {
-  if (node.scroll)
+/**
+ * Where a member can see the view: its scroll view's region or its clip, within the visible area
+ * (the window less the bars and, while it is up, the keyboard).
+ */
+function whereSeen(
+  node: JudgedNode,
+  snapshot: LayoutSnapshot,
+  where: Where,
+): { region: Rect; range: number; name: string } {
+  const visible = visibleArea(where.platform, where.device, snapshot.keyboardTop);
+  if (node.scroll) {
+    const region = intersect(node.scroll.region, visible);
     return {
-      region: node.scroll.region,
+      region,
       range: node.scroll.range,
-      name: `its scroll view ${rect(node.scroll.region)}, scrolling ${r(node.scroll.range)}`,
+      name: `its scroll view ${rect(region)}, scrolling ${r(node.scroll.range)}`,
     };
-  return { region: node.clip, range: 0, name: `${node.clipName} ${rect(node.clip)}` };
+  }
+  const region = intersect(node.clip, visible);
+  const seenIn = snapshot.keyboardTop === null ? 'the visible area' : 'the room above the keyboard';
+  const name = node.clipName === 'the window' ? seenIn : `${node.clipName} within ${seenIn}`;
+  return { region, range: 0, name: `${name} ${rect(region)}` };
 }
 
 export function touchTargets(snapshot: LayoutSnapshot, where: Where): string[] {
@@ -98,7 +110,7 @@ function coversWindow(frame: Rect, window: Rect): boolean {
 export function onScreen(snapshot: LayoutSnapshot, where: Where): string[] {
   return snapshot.nodes.flatMap((node) => {
     if (coversWindow(node.frame, snapshot.window)) return [];
-    const seen = whereSeen(node);
+    const seen = whereSeen(node, snapshot, where);
     if (reachable(node.frame, seen.region, seen.range)) return [];
     return [
       `${whereOf(snapshot, where)}: ${name(node)} at ${rect(node.frame)} is not wholly inside ${seen.name}`,
@@ -120,7 +132,7 @@ export function aboveTheKeyboard(snapshot: LayoutSnapshot, where: Where): string
       `${whereOf(snapshot, where)}: no control ${JSON.stringify(snapshot.sends)} is laid out`,
     );
   for (const node of wanted) {
-    const seen = whereSeen(node);
+    const seen = whereSeen(node, snapshot, where);
     if (!reachable(node.frame, seen.region, seen.range))
       problems.push(
         `${whereOf(snapshot, where)}: with the keyboard's top at ${r(snapshot.keyboardTop)}, ${name(node)} at ${rect(node.frame)} cannot be brought inside ${seen.name}`,

@@ -9,7 +9,7 @@
 
 import type { ShadowNode } from '../fabric';
 import { callJsModule, type Native } from '../native';
-import { keyboardEvents, keyboardOf, visibleArea, type Device } from './platform_data';
+import { keyboardEvents, keyboardOf, type Device } from './platform_data';
 import { TextMeasurer, type FontMetrics } from './text_measure';
 import {
   layOut,
@@ -28,7 +28,7 @@ export type JudgedNode = {
   kind: 'text' | 'input' | 'control' | 'view';
   label: string;
   frame: Rect;
-  /** The visible area or the ancestor that clips it, nearest scroll view excluded: its region in the window. */
+  /** The window or the ancestor that clips it, nearest scroll view excluded: its region in the window. */
   clip: Rect;
   clipName: string;
   /** The nearest scroll view: its region in the window and how far its content scrolls. */
@@ -55,14 +55,12 @@ export type LayoutSnapshot = {
   focused?: number;
   keyboardTop: number | null;
   window: Rect;
-  /** The window less the bars and the keyboard (platform_data.ts, visibleArea). */
-  visible: Rect;
   nodes: JudgedNode[];
 };
 
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'switch', 'tab', 'radio']);
 
-function intersect(a: Rect, b: Rect): Rect {
+export function intersect(a: Rect, b: Rect): Rect {
   const x = Math.max(a.x, b.x);
   const y = Math.max(a.y, b.y);
   const right = Math.min(a.x + a.width, b.x + b.width);
@@ -221,15 +219,14 @@ export class PhoneLayout {
   snapshot(screen: string, sends?: string): LayoutSnapshot {
     this.flush();
     const window = { x: 0, y: 0, width: this.device.width, height: this.device.height };
-    const visible = visibleArea(this.native.platform, this.device, this.keyboardTop);
     const nodes: JudgedNode[] = [];
     const topWindow = [...this.frames.values()].filter((laid) => laid.window).at(-1);
     for (const laid of this.frames.values()) {
       const kind = kindOf(laid.node);
       if (!kind || laid.frame.width === 0 || laid.frame.height === 0) continue;
       if (!this.shown(laid, topWindow)) continue;
-      let clip = visible;
-      let clipName = this.keyboardTop === null ? 'the visible area' : 'the room above the keyboard';
+      let clip = window;
+      let clipName = 'the window';
       let scroll: JudgedNode['scroll'];
       for (let up = laid.parent; up; up = up.parent) {
         if (!clips(up.node)) continue;
@@ -249,7 +246,7 @@ export class PhoneLayout {
           }
         }
       }
-      if (scroll) scroll.region = intersect(scroll.region, visible);
+      if (scroll) scroll.region = intersect(scroll.region, window);
       const judged: JudgedNode = {
         tag: laid.node.tag,
         kind,
@@ -288,7 +285,6 @@ export class PhoneLayout {
       focused: this.focused,
       keyboardTop: this.keyboardTop,
       window,
-      visible,
       nodes,
     };
   }
