@@ -93,6 +93,8 @@ const styles = StyleSheet.create({
     ...typeScale.body,
     color: colors.text,
     paddingVertical: space.md,
+    // A finger's target at the smallest text sizes too (at 1 the text and padding make it so).
+    minHeight: size.target,
     // The box shows the focus; the browser's own ring would sit on the text. (Its "auto" style
     // ignores the width, so the style is set too.)
     outlineStyle: 'solid',
