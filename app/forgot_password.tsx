@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     padding: space.xl,
   },
-  spare: { flexGrow: 1 },
+  // Both grow from no height, not from the minimum below the column: equal where the column fits.
+  spare: { flexGrow: 1, flexBasis: 0 },
   column: { width: '100%', maxWidth: size.column, gap: space.lg },
   title: { ...typeScale.title, color: colors.text, textAlign: 'center' },
 });
