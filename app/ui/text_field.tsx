@@ -28,10 +28,11 @@ type TextFieldProps = Omit<
  * Android's largest font scale (2; iOS's accessibility sizes go further) where the widest hint
  * ("E-mail/Usercode", about 128 pt of body text in San Francisco, 118 dp in Roboto) fits the
  * box, less on a narrower phone. The box is the window less 88: the screen's padding (48), the
- * box's (30) and Android's own padding of the text (8), with a border to spare.
+ * box's (30) and Android's own padding of the text (8), with a border to spare. Never below 1,
+ * which React Native would read as no cap at all.
  */
 function inputScaleLimit(windowWidth: number): number {
-  return Math.min(2, (windowWidth - 88) / 128);
+  return Math.max(1, Math.min(2, (windowWidth - 88) / 128));
 }
 
 /** A single-line input in an outlined box whose border turns primary while it has the focus. */
