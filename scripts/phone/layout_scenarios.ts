@@ -10,7 +10,7 @@ import { FEATURE_FLAGS, json } from './scenarios';
 type PhoneSet = { size: string; gestures?: boolean; android: number[]; ios: number[] };
 
 // The default run: each size at the text sizes where it is most likely to fail (the largest on
-// the narrowest phones), every size and text size once at least. Android's font scale runs from
+// the narrowest phones), each text size of the set on one phone at least. Android's font scale runs from
 // 0.85 to 2 (Settings › Display size and text); iOS's are React Native's multipliers of the
 // content size categories, 1 (Large, the default) to 3.571, with 1.235 (xxxLarge), 1.786, 2.143,
 // 2.643 and 3.143 between (react-native/React/CoreModules/RCTAccessibilityManager.mm).
@@ -25,7 +25,7 @@ const DEFAULT_SET: PhoneSet[] = [
   { size: '568x320', android: [], ios: [3.571] },
 ];
 
-/** A phone of that window: a tablet from 600 dp up; 3 pixels a dp on phones, 2 on tablets. */
+/** A phone of that window: a tablet from 600 dp up both ways; 3 pixels a dp on phones, 2 on tablets. */
 export function phoneOfSize(size: string): Omit<Device, 'fontScale'> {
   const match = /^(\d+)[x×](\d+)$/.exec(size.trim());
   if (!match) throw new Error(`PHONE_LAYOUT_SIZES: "${size}" is not WIDTHxHEIGHT`);
