@@ -34,7 +34,7 @@ export type Bars = {
 };
 
 /** A phone held sideways (the app follows the phone's orientation); tablets keep their bars. */
-export function sideways(device: Device): boolean {
+function sideways(device: Device): boolean {
   return device.width > device.height && !device.tablet;
 }
 
@@ -59,10 +59,11 @@ export function barsOf(platform: Platform, device: Device): Bars {
       keyboard: device.tablet ? 330 : turned ? 200 : 280,
     };
   }
-  // iOS: a home-button phone (360 or 375 wide, 20 pt status bar, no bottom inset), a Face ID
+  // iOS: a home-button phone (320 to 375 wide, 20 pt status bar, no bottom inset), a Face ID
   // phone (47 pt top inset, 34 pt home indicator) or an iPad (24 / 20 pt). Sideways an iPhone
-  // hides its status bar; a Face ID phone then has 47 pt at both sides and 21 pt at the bottom.
-  // The top bar is UINavigationBar's 44 pt (32 pt sideways, 50 pt on iPad), as
+  // hides its status bar; a Face ID phone then has 47 pt at both sides and 21 pt at the bottom
+  // (UIView's safeAreaInsets on those models, as the simulator reports them; not from a source
+  // file). The top bar is UINavigationBar's 44 pt (32 pt sideways, 50 pt on iPad), as
   // getDefaultHeaderHeight.tsx has it. Keyboards: the system keyboard with its suggestion bar,
   // 260 / 336 / 398 pt including the home indicator, about 200 / 209 pt sideways
   // (UIKeyboardFrameEndUserInfoKey on those models; measured, not from a source file).
