@@ -1,5 +1,14 @@
 import { useCallback, useId, useState, type ReactElement } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from './buttons';
@@ -14,9 +23,20 @@ const takeFocus = Platform.OS === 'web' ? (button: View | null) => button?.focus
 
 type MessageDialogProps = { message: Message; onClose: () => void };
 
-// Inside the card a 320 pt wide phone leaves 224 for a line: beyond twice the size the longest
-// words of the messages ("Telofonunuza") no longer fit one and would break between letters.
-const TEXT_SCALE_LIMIT = 2;
+// The longest word of the messages, "Telofonunuza", is about 6.6 em of body text (105 pt in San
+// Francisco, 98 dp in Roboto); with a little to spare:
+const WIDEST_WORD_EM = 6.8;
+
+/**
+ * How far the dialog's texts grow with the member's text size: as far as that word fits a line
+ * of the card, so that no word breaks between letters (on a 320 pt wide phone about twice the
+ * size, on a tablet's 400 wide card about 3.2 times). Never below 1, which React Native would
+ * read as no cap at all.
+ */
+function textScaleLimit(windowWidth: number, sideRoom: number): number {
+  const line = Math.min(windowWidth - 2 * sideRoom, size.dialog) - 2 * space.xl;
+  return Math.max(1, line / (WIDEST_WORD_EM * typeScale.body.fontSize));
+}
 
 /**
  * A modal with one button. The button, a tap outside the card and the phone's back action each
@@ -31,10 +51,12 @@ export function MessageDialog(props: MessageDialogProps) {
   // a phone held sideways, insets at the sides. The card keeps clear of them, by the same room
   // on opposite sides, so that it stays centred.
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const clearance = {
     paddingVertical: Math.max(space.xl, insets.top, insets.bottom),
     paddingHorizontal: Math.max(space.xl, insets.left, insets.right),
   };
+  const scaleLimit = textScaleLimit(width, clearance.paddingHorizontal);
   return (
     <Modal
       transparent
@@ -66,11 +88,11 @@ export function MessageDialog(props: MessageDialogProps) {
               style={styles.title}
               accessibilityRole="header"
               nativeID={titleId}
-              maxFontSizeMultiplier={TEXT_SCALE_LIMIT}
+              maxFontSizeMultiplier={scaleLimit}
             >
               {message.title}
             </Text>
-            <Text style={styles.message} maxFontSizeMultiplier={TEXT_SCALE_LIMIT}>
+            <Text style={styles.message} maxFontSizeMultiplier={scaleLimit}>
               {message.message}
             </Text>
           </ScrollView>
@@ -78,7 +100,7 @@ export function MessageDialog(props: MessageDialogProps) {
             ref={takeFocus}
             label={message.button}
             onPress={onClose}
-            maxFontSizeMultiplier={TEXT_SCALE_LIMIT}
+            maxFontSizeMultiplier={scaleLimit}
           />
         </View>
       </View>
