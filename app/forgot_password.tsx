@@ -1,6 +1,14 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readRecoveryReply, sendRecoveryRequest, sortFailure } from './account';
@@ -11,6 +19,7 @@ import { FilledButton, LinkText } from './ui/buttons';
 import { Logo } from './ui/logo';
 import { useMessageDialog, type Message } from './ui/message_dialog';
 import { TextField } from './ui/text_field';
+import { columnWidth, scaleToFit } from './ui/text_scale';
 import { colors, size, space, typeScale } from './ui/theme';
 import { useAlive } from './ui/use_alive';
 
@@ -25,9 +34,10 @@ const SENT: Record<'mail' | 'sms', Message> = {
   sms: { title: 'Başarılı', message: 'Telofonunuza giriş bilgileri gönderildi.', button: 'Tamam' },
 };
 
-// Beyond this the title's longest word ("Password") no longer fits a 320 pt wide phone's line
-// and would break between letters; Apple's guidance lets a large title stop growing.
-const TITLE_SCALE_LIMIT = 2.5;
+// The title's widest word, "Password", is about 4.8 em of it: the title grows with the member's
+// text size as far as that fits the column (about 2.5 times the size on a 320 pt wide phone);
+// Apple's guidance lets a large title stop growing.
+const TITLE_WIDEST_WORD_EM = 4.9;
 
 export function ForgotPasword() {
   const { services } = useApp();
@@ -36,6 +46,12 @@ export function ForgotPasword() {
   const { dialog, show } = useMessageDialog();
   const [emailField, setEmailField] = useState('');
   const headerHeight = useHeaderHeight();
+  const { width } = useWindowDimensions();
+  const titleScaleLimit = scaleToFit(
+    columnWidth(width),
+    TITLE_WIDEST_WORD_EM,
+    typeScale.title.fontSize,
+  );
   // The navigation bar or home indicator lies over the body's bottom: the spare room below the
   // column never gets less than it, so that Back can be scrolled above the bar. Where the column
   // fits, the room is more than that already and nothing moves.
@@ -100,7 +116,7 @@ export function ForgotPasword() {
           <Text
             style={styles.title}
             accessibilityRole="header"
-            maxFontSizeMultiplier={TITLE_SCALE_LIMIT}
+            maxFontSizeMultiplier={titleScaleLimit}
           >
             I Forgot My Password
           </Text>

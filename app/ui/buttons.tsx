@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { columnWidth, scaleToFit } from './text_scale';
 import { colors, radius, size, space, typeScale } from './theme';
 
 type ButtonProps = { label: string; onPress: () => void };
@@ -29,12 +30,13 @@ export function FilledButton(props: FilledButtonProps) {
   );
 }
 
-// Beyond this the links' longest word ("Password") no longer fits a 320 pt wide phone's line and
-// would break between letters.
-const LINK_SCALE_LIMIT = 3;
+// The widest word of a link, "Password", is about 4.8 em of body text: it grows as far as that
+// fits the screen's column (about three times the size on a 320 pt wide phone).
+const LINK_WIDEST_WORD_EM = 4.9;
 
 /** An underlined text that reacts to a tap, inside a target a finger can hit. */
 export function LinkText(props: ButtonProps) {
+  const line = columnWidth(useWindowDimensions().width) - 2 * space.md;
   return (
     <Pressable
       onPress={props.onPress}
@@ -42,7 +44,10 @@ export function LinkText(props: ButtonProps) {
       accessibilityLabel={props.label}
       style={({ pressed }) => [styles.linkTarget, pressed && styles.linkPressed]}
     >
-      <Text style={styles.link} maxFontSizeMultiplier={LINK_SCALE_LIMIT}>
+      <Text
+        style={styles.link}
+        maxFontSizeMultiplier={scaleToFit(line, LINK_WIDEST_WORD_EM, typeScale.body.fontSize)}
+      >
         {props.label}
       </Text>
     </Pressable>

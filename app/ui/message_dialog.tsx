@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from './buttons';
+import { scaleToFit } from './text_scale';
 import { colors, radius, size, space, typeScale } from './theme';
 
 /** The three texts of one message to the member. */
@@ -24,19 +25,9 @@ const takeFocus = Platform.OS === 'web' ? (button: View | null) => button?.focus
 type MessageDialogProps = { message: Message; onClose: () => void };
 
 // The longest word of the messages, "Telofonunuza", is about 6.6 em of body text (105 pt in San
-// Francisco, 98 dp in Roboto); with a little to spare:
+// Francisco, 98 dp in Roboto); with a little to spare. The texts grow with the member's text size
+// as far as it fits a line of the card (about twice the size on a 320 pt wide phone).
 const WIDEST_WORD_EM = 6.8;
-
-/**
- * How far the dialog's texts grow with the member's text size: as far as that word fits a line
- * of the card, so that no word breaks between letters (on a 320 pt wide phone about twice the
- * size, on a tablet's 400 wide card about 3.2 times). Never below 1, which React Native would
- * read as no cap at all.
- */
-function textScaleLimit(windowWidth: number, sideRoom: number): number {
-  const line = Math.min(windowWidth - 2 * sideRoom, size.dialog) - 2 * space.xl;
-  return Math.max(1, line / (WIDEST_WORD_EM * typeScale.body.fontSize));
-}
 
 /**
  * A modal with one button. The button, a tap outside the card and the phone's back action each
@@ -56,7 +47,8 @@ export function MessageDialog(props: MessageDialogProps) {
     paddingVertical: Math.max(space.xl, insets.top, insets.bottom),
     paddingHorizontal: Math.max(space.xl, insets.left, insets.right),
   };
-  const scaleLimit = textScaleLimit(width, clearance.paddingHorizontal);
+  const line = Math.min(width - 2 * clearance.paddingHorizontal, size.dialog) - 2 * space.xl;
+  const scaleLimit = scaleToFit(line, WIDEST_WORD_EM, typeScale.body.fontSize);
   return (
     <Modal
       transparent

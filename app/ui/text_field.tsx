@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { columnWidth, scaleToFit } from './text_scale';
 import { colors, radius, size, space, typeScale } from './theme';
 
 type TextFieldProps = Omit<
@@ -23,16 +24,20 @@ type TextFieldProps = Omit<
   ref?: Ref<TextInput>;
 };
 
-/**
- * How far an input's text grows with the member's text size. One line cannot wrap: up to
- * Android's largest font scale (2; iOS's accessibility sizes go further) where the widest hint
- * ("E-mail/Usercode", about 128 pt of body text in San Francisco, 118 dp in Roboto) fits the
- * box, less on a narrower phone. The box is the window less 88: the screen's padding (48), the
- * box's (30) and Android's own padding of the text (8), with a border to spare. Never below 1,
- * which React Native would read as no cap at all.
- */
+// One line cannot wrap: an input's text grows with the member's text size up to Android's
+// largest font scale (iOS's accessibility sizes go further), and no further than the widest hint,
+// "E-mail/Usercode" (about 8 em of body text: 128 pt in San Francisco, 118 dp in Roboto), fits
+// its box: the column less the box's padding and border (32) and Android's own padding of the
+// text (8).
+const INPUT_FONT_SCALE_LIMIT = 2;
+const WIDEST_HINT_EM = 8;
+
 function inputScaleLimit(windowWidth: number): number {
-  return Math.max(1, Math.min(2, (windowWidth - 88) / 128));
+  const line = columnWidth(windowWidth) - 2 * space.lg - 2 * space.xs;
+  return Math.min(
+    INPUT_FONT_SCALE_LIMIT,
+    scaleToFit(line, WIDEST_HINT_EM, typeScale.body.fontSize),
+  );
 }
 
 /** A single-line input in an outlined box whose border turns primary while it has the focus. */

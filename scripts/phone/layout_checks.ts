@@ -25,34 +25,39 @@ function name(node: JudgedNode): string {
   return `${node.kind} ${JSON.stringify(node.label)}`;
 }
 
+// Yoga rounds a measured text's edges and its parent's to the pixel grid apart: at 3× they may
+// differ by three pixels, a whole dp (and a little more in floating point).
+const ROUNDING = 1.001;
+
+/** How far a view's frame may pass an edge: a text's by the rounding, anything else's by half a dp. */
+function slackOf(node: JudgedNode): number {
+  return node.kind === 'text' ? ROUNDING : EPSILON;
+}
+
 /** Whether some scroll offset within [0, range] puts the edge at `y` inside [top, bottom]. */
-function edgeReachable(y: number, top: number, bottom: number, range: number): boolean {
-  return Math.max(0, y - bottom) <= Math.min(range, y - top) + EPSILON;
+function edgeReachable(y: number, top: number, bottom: number, range: number, slack: number) {
+  return Math.max(0, y - bottom) <= Math.min(range, y - top) + slack;
 }
 
 /**
  * Whether scrolling within the range shows all of `frame` inside `region`: at once, or, for a
  * view taller than the region, its top and then its bottom (what lies between passes by).
  */
-function reachable(frame: Rect, region: Rect, range: number): boolean {
-  if (frame.x < region.x - EPSILON || frame.x + frame.width > region.x + region.width + EPSILON)
+function reachable(frame: Rect, region: Rect, range: number, slack: number): boolean {
+  if (frame.x < region.x - slack || frame.x + frame.width > region.x + region.width + slack)
     return false;
   const top = region.y;
   const bottom = region.y + region.height;
-  if (frame.height > region.height + EPSILON)
+  if (frame.height > region.height + slack)
     return (
       range > 0 &&
-      edgeReachable(frame.y, top, bottom, range) &&
-      edgeReachable(frame.y + frame.height, top, bottom, range)
+      edgeReachable(frame.y, top, bottom, range, slack) &&
+      edgeReachable(frame.y + frame.height, top, bottom, range, slack)
     );
   const least = Math.max(0, frame.y + frame.height - bottom);
   const most = Math.min(range, frame.y - top);
-  return least <= most + EPSILON;
+  return least <= most + slack;
 }
-
-// Yoga rounds a measured text's edges and its parent's to the pixel grid apart: at 3× they may
-// differ by three pixels, a whole dp (and a little more in floating point).
-const ROUNDING = 1.001;
 
 function inside(frame: Rect, outer: Rect): boolean {
   return (
@@ -111,7 +116,7 @@ export function onScreen(snapshot: LayoutSnapshot, where: Where): string[] {
   return snapshot.nodes.flatMap((node) => {
     if (coversWindow(node.frame, snapshot.window)) return [];
     const seen = whereSeen(node, snapshot, where);
-    if (reachable(node.frame, seen.region, seen.range)) return [];
+    if (reachable(node.frame, seen.region, seen.range, slackOf(node))) return [];
     return [
       `${whereOf(snapshot, where)}: ${name(node)} at ${rect(node.frame)} is not wholly inside ${seen.name}`,
     ];
@@ -133,7 +138,7 @@ export function aboveTheKeyboard(snapshot: LayoutSnapshot, where: Where): string
     );
   for (const node of wanted) {
     const seen = whereSeen(node, snapshot, where);
-    if (!reachable(node.frame, seen.region, seen.range))
+    if (!reachable(node.frame, seen.region, seen.range, slackOf(node)))
       problems.push(
         `${whereOf(snapshot, where)}: with the keyboard's top at ${r(snapshot.keyboardTop)}, ${name(node)} at ${rect(node.frame)} cannot be brought inside ${seen.name}`,
       );
