@@ -1,6 +1,15 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readRecoveryReply, sendRecoveryRequest, sortFailure } from './account';
 import { useAppNavigation } from './navigation';
@@ -10,6 +19,7 @@ import { FilledButton, LinkText } from './ui/buttons';
 import { Logo } from './ui/logo';
 import { useMessageDialog, type Message } from './ui/message_dialog';
 import { TextField } from './ui/text_field';
+import { columnWidth, scaleToFit } from './ui/text_scale';
 import { colors, size, space, typeScale } from './ui/theme';
 import { useAlive } from './ui/use_alive';
 
@@ -24,6 +34,11 @@ const SENT: Record<'mail' | 'sms', Message> = {
   sms: { title: 'Başarılı', message: 'Telofonunuza giriş bilgileri gönderildi.', button: 'Tamam' },
 };
 
+// The title's widest word, "Password", is about 4.8 em of it: the title grows with the member's
+// text size as far as that fits the column (about 2.5 times the size on a 320 pt wide phone);
+// Apple's guidance lets a large title stop growing.
+const TITLE_WIDEST_WORD_EM = 4.9;
+
 export function ForgotPasword() {
   const { services } = useApp();
   const navigation = useAppNavigation();
@@ -31,6 +46,17 @@ export function ForgotPasword() {
   const { dialog, show } = useMessageDialog();
   const [emailField, setEmailField] = useState('');
   const headerHeight = useHeaderHeight();
+  const { width } = useWindowDimensions();
+  const titleScaleLimit = scaleToFit(
+    columnWidth(width),
+    TITLE_WIDEST_WORD_EM,
+    typeScale.title.fontSize,
+  );
+  // The navigation bar or home indicator lies over the body's bottom: the spare room below the
+  // column never gets less than it, so that Back can be scrolled above the bar. Where the column
+  // fits, the room is more than that already and nothing moves.
+  const insets = useSafeAreaInsets();
+  const belowColumn = { minHeight: Math.max(0, insets.bottom - space.xl) };
   const scroller = useRef<ScrollView>(null);
   // When the column cannot fit, its bottom end (the field, Send and Back) stays in view above
   // the keyboard; the logo and the title are a scroll away.
@@ -87,7 +113,11 @@ export function ForgotPasword() {
         <View style={styles.spare} />
         <View style={styles.column}>
           <Logo height={160} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={titleScaleLimit}
+          >
             I Forgot My Password
           </Text>
           <TextField
@@ -103,7 +133,7 @@ export function ForgotPasword() {
           <FilledButton label="Send" onPress={onSend} />
           <LinkText label="Back" onPress={() => navigation.push('LoginScreen')} />
         </View>
-        <View style={styles.spare} />
+        <View style={[styles.spare, belowColumn]} />
       </ScrollView>
       {dialog}
     </KeyboardAvoidingView>
@@ -121,7 +151,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     padding: space.xl,
   },
-  spare: { flexGrow: 1 },
+  // Both grow from no height, not from the minimum below the column: equal where the column fits.
+  spare: { flexGrow: 1, flexBasis: 0 },
   column: { width: '100%', maxWidth: size.column, gap: space.lg },
   title: { ...typeScale.title, color: colors.text, textAlign: 'center' },
 });

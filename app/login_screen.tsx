@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readLoginReply, sendLoginRequest, sortFailure } from './account';
 import { useAppNavigation } from './navigation';
@@ -66,6 +67,10 @@ export function LoginScreen() {
   const passwordInput = useRef<TextInput>(null);
   const body = useRef<ScrollView>(null);
   const keyboardOverlap = useKeyboardOverlap(body);
+  const insets = useSafeAreaInsets();
+  // The navigation bar or home indicator lies over the body's bottom (the keyboard, when up,
+  // covers it too): the last control scrolls above whichever reaches higher.
+  const bottomCover = Math.max(insets.bottom, keyboardOverlap);
 
   function _saveValue(url: string, id: bigint) {
     return saveValue(session, url, id);
@@ -127,14 +132,14 @@ export function LoginScreen() {
 
   return (
     // Not keyboard-avoiding: the body keeps its size when the keyboard is shown. Its content
-    // grows by what the keyboard covers, so that every field and Login scroll above it.
+    // grows by what the keyboard or the bottom bar covers, so that every control scrolls above it.
     <ScrollView
       ref={body}
       testID="login-screen"
       style={styles.screen}
       contentContainerStyle={[
         styles.body,
-        keyboardOverlap > 0 && { paddingBottom: space.xl + keyboardOverlap },
+        bottomCover > 0 && { paddingBottom: space.xl + bottomCover },
       ]}
       keyboardShouldPersistTaps="handled"
     >

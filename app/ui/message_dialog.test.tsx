@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useMessageDialog, type Message } from './message_dialog';
 
@@ -10,7 +11,21 @@ const SECOND: Message = {
   button: 'Tamam',
 };
 
+const WINDOW = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+// In the app the navigator's provider tells the dialog where the bars lie.
 function Host(props: { messages: Message[] }) {
+  return (
+    <SafeAreaProvider initialMetrics={WINDOW}>
+      <Screen {...props} />
+    </SafeAreaProvider>
+  );
+}
+
+function Screen(props: { messages: Message[] }) {
   const { dialog, show } = useMessageDialog();
   return (
     <>

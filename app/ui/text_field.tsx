@@ -1,6 +1,14 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
+import { columnWidth, scaleToFit } from './text_scale';
 import { colors, radius, size, space, typeScale } from './theme';
 
 type TextFieldProps = Omit<
@@ -16,13 +24,27 @@ type TextFieldProps = Omit<
   ref?: Ref<TextInput>;
 };
 
-/** Android's largest font scale; iOS's accessibility sizes go further. */
+// One line cannot wrap: an input's text grows with the member's text size up to Android's
+// largest font scale (iOS's accessibility sizes go further), and no further than the widest hint,
+// "E-mail/Usercode" (about 8 em of body text: 128 pt in San Francisco, 118 dp in Roboto), fits
+// its box: the column less the box's padding and border (32) and Android's own padding of the
+// text (8).
 const INPUT_FONT_SCALE_LIMIT = 2;
+const WIDEST_HINT_EM = 8;
+
+function inputScaleLimit(windowWidth: number): number {
+  const line = columnWidth(windowWidth) - 2 * space.lg - 2 * space.xs;
+  return Math.min(
+    INPUT_FONT_SCALE_LIMIT,
+    scaleToFit(line, WIDEST_HINT_EM, typeScale.body.fontSize),
+  );
+}
 
 /** A single-line input in an outlined box whose border turns primary while it has the focus. */
 export function TextField(props: TextFieldProps) {
   const { label, hint, trailing, ref, ...input } = props;
   const [focused, setFocused] = useState(false);
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.field}>
       {label !== undefined && (
@@ -36,9 +58,8 @@ export function TextField(props: TextFieldProps) {
           ref={ref}
           accessibilityLabel={label ?? hint}
           placeholder={hint}
-          // One line cannot wrap: beyond twice the size its hint no longer fits a phone's
-          // width (the label above still grows with the member's text size).
-          maxFontSizeMultiplier={INPUT_FONT_SCALE_LIMIT}
+          // The label above still grows with the member's text size.
+          maxFontSizeMultiplier={inputScaleLimit(width)}
           style={styles.input}
           multiline={false}
           placeholderTextColor={colors.textMuted}
@@ -78,6 +99,8 @@ const styles = StyleSheet.create({
     ...typeScale.body,
     color: colors.text,
     paddingVertical: space.md,
+    // A finger's target at the smallest text sizes too (at 1 the text and padding make it so).
+    minHeight: size.target,
     // The box shows the focus; the browser's own ring would sit on the text. (Its "auto" style
     // ignores the width, so the style is set too.)
     outlineStyle: 'solid',

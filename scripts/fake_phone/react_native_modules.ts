@@ -133,7 +133,7 @@ const safeAreaContext: Factory = (native) =>
       return {
         initialWindowMetrics: {
           insets: bars
-            ? { top: bars.statusBar, right: 0, bottom: bars.bottomInset, left: 0 }
+            ? { top: bars.statusBar, right: bars.right, bottom: bars.bottomInset, left: bars.left }
             : { top: 24, right: 0, bottom: 16, left: 0 },
           frame: { x: 0, y: 0, width: window.width, height: window.height },
         },

@@ -1,6 +1,14 @@
 import type { JudgedNode, LayoutSnapshot } from '../fake_phone/layout/phone_layout';
 import { TextMeasurer, type FontFace } from '../fake_phone/layout/text_measure';
-import { aboveTheKeyboard, onScreen, touchTargets, uncutText, type Where } from './layout_checks';
+import { visibleArea } from '../fake_phone/layout/platform_data';
+import {
+  aboveTheKeyboard,
+  onScreen,
+  touchTargets,
+  uncutText,
+  wholeWords,
+  type Where,
+} from './layout_checks';
 
 const PHONE: Where = {
   platform: 'android',
@@ -75,13 +83,26 @@ describe('touch targets', () => {
 });
 
 describe('on screen or scrollable into view', () => {
+  // Below the top bar to the window's bottom; the visible area ends at the navigation bar (592).
   const region = { x: 0, y: 88, width: 360, height: 552 };
   test.each([
     {
-      what: 'inside the window',
+      what: 'inside the visible area',
       frame: { x: 24, y: 500, width: 312, height: 48 },
       scroll: undefined,
       fails: false,
+    },
+    {
+      what: 'under the status bar',
+      frame: { x: 24, y: 10, width: 312, height: 48 },
+      scroll: undefined,
+      fails: true,
+    },
+    {
+      what: 'half under the navigation bar',
+      frame: { x: 24, y: 570, width: 312, height: 48 },
+      scroll: undefined,
+      fails: true,
     },
     {
       what: 'below the window',
@@ -90,15 +111,15 @@ describe('on screen or scrollable into view', () => {
       fails: true,
     },
     {
-      what: 'below, scrolled far enough',
+      what: 'below, scrolled above the navigation bar',
       frame: { x: 24, y: 630, width: 312, height: 48 },
-      scroll: 38,
+      scroll: 86,
       fails: false,
     },
     {
-      what: 'below, scrolled too little',
+      what: 'below, scrolled into the window but not above the navigation bar',
       frame: { x: 24, y: 630, width: 312, height: 48 },
-      scroll: 37,
+      scroll: 85,
       fails: true,
     },
     {
@@ -118,6 +139,12 @@ describe('on screen or scrollable into view', () => {
       frame: { x: 24, y: 100, width: 400, height: 48 },
       scroll: 300,
       fails: true,
+    },
+    {
+      what: 'a backdrop as large as the window',
+      frame: WINDOW,
+      scroll: undefined,
+      fails: false,
     },
   ])('$what', ({ frame, scroll, fails }) => {
     const judged = node({
@@ -199,13 +226,20 @@ describe('cut text', () => {
       fails: true,
     },
   ] as const)('$what', ({ lines, neededHeight, widest, limit, kind, fails }) => {
-    const text = { shown: 'Forgot Password', lines, limit, neededHeight, widest, box };
+    const text = { shown: 'Forgot Password', lines, limit, neededHeight, widest, broken: [], box };
     expect(uncutText(shot([node({ kind, text })]), PHONE).length > 0).toBe(fails);
   });
 
   test('a text taller than its fixed-height parent spills out of it', () => {
     const frame = { x: 24, y: 100, width: 200, height: 48 };
-    const text = { shown: 'Login', lines: 1, neededHeight: 48, widest: 40, box: frame };
+    const text = {
+      shown: 'Login',
+      lines: 1,
+      neededHeight: 48,
+      widest: 40,
+      broken: [],
+      box: frame,
+    };
     const parent = (height: number) => ({ x: 0, y: 88, width: 360, height });
     expect(
       uncutText(
@@ -219,6 +253,82 @@ describe('cut text', () => {
         PHONE,
       ),
     ).toEqual([expect.stringContaining('spills out of its parent (0, 88) 360×48')]);
+  });
+});
+
+test('a word broken between letters fails, named', () => {
+  const box = { x: 24, y: 100, width: 200, height: 96 };
+  const text = (broken: string[]) => ({
+    shown: 'I Forgot My Password',
+    lines: 3,
+    neededHeight: 96,
+    widest: 190,
+    broken,
+    box,
+  });
+  expect(wholeWords(shot([node({ kind: 'text', text: text([]) })]), PHONE)).toEqual([]);
+  expect(wholeWords(shot([node({ kind: 'text', text: text(['Password']) })]), PHONE)).toEqual([
+    expect.stringContaining('breaks "Password" between letters'),
+  ]);
+});
+
+describe('the visible area', () => {
+  const phone = (width: number, height: number, more: object = {}) => ({
+    width,
+    height,
+    scale: 3,
+    fontScale: 1,
+    tablet: false,
+    ...more,
+  });
+  test.each([
+    {
+      what: 'Android, three-button bar',
+      platform: 'android',
+      device: phone(360, 640),
+      area: { y: 24, height: 568 },
+    },
+    {
+      what: 'Android, gesture navigation',
+      platform: 'android',
+      device: phone(360, 640, { gestures: true }),
+      area: { y: 24, height: 592 },
+    },
+    {
+      what: 'iPhone with a home button',
+      platform: 'ios',
+      device: phone(320, 568),
+      area: { y: 20, height: 548 },
+    },
+    {
+      what: 'iPhone with a home indicator',
+      platform: 'ios',
+      device: phone(390, 844),
+      area: { y: 47, height: 763 },
+    },
+    {
+      what: 'Android held sideways: the bar at the right',
+      platform: 'android',
+      device: phone(640, 360),
+      area: { y: 24, height: 336, width: 592 },
+    },
+    {
+      what: 'iPhone held sideways: no status bar, insets at the sides',
+      platform: 'ios',
+      device: phone(844, 390),
+      area: { x: 47, y: 0, height: 369, width: 750 },
+    },
+  ] as const)('$what', ({ platform, device, area }) => {
+    expect(visibleArea(platform, device, null)).toEqual({ x: 0, width: device.width, ...area });
+  });
+
+  test('the keyboard ends it at its top', () => {
+    expect(visibleArea('android', phone(360, 640), 312)).toEqual({
+      x: 0,
+      y: 24,
+      width: 360,
+      height: 288,
+    });
   });
 });
 
@@ -237,9 +347,22 @@ describe('text measuring', () => {
     new TextMeasurer({ regular: face, bold: face }, 'android', fontScale);
   const style = { fontSize: 16, lineHeight: 24 };
 
-  test('breaks at spaces, and inside a word wider than the line', () => {
-    expect(measurer(1).layout('aaaa bbbb cccc', style, 80).lines).toEqual(['aaaa bbbb', 'cccc']);
-    expect(measurer(1).layout('aaaaaaaaaaaa', style, 80).lines).toEqual(['aaaaaaaaaa', 'aa']);
+  test('breaks at spaces, and inside a word wider than the line, which it names', () => {
+    expect(measurer(1).layout('aaaa bbbb cccc', style, 80)).toMatchObject({
+      lines: ['aaaa bbbb', 'cccc'],
+      broken: [],
+    });
+    expect(measurer(1).layout('aaaaaaaaaaaa', style, 80)).toMatchObject({
+      lines: ['aaaaaaaaaa', 'aa'],
+      broken: ['aaaaaaaaaaaa'],
+    });
+  });
+
+  test('breaks after a hyphen or a slash, as the phones do', () => {
+    expect(measurer(1).layout('E-mail/Usercode', style, 80)).toMatchObject({
+      lines: ['E-mail/', 'Usercode'],
+      broken: [],
+    });
   });
 
   test('the font scale grows size and line height, unless the text caps it', () => {

@@ -1,8 +1,8 @@
 // The layout checks: what a member meets on a laid-out screen. Each takes the views kept by a
 // plan's frames step and says, one line each, what is wrong, naming the screen, the phone, the
 // view and both frames.
-import type { JudgedNode, LayoutSnapshot } from '../fake_phone/layout/phone_layout';
-import { TOUCH_TARGET, type Device } from '../fake_phone/layout/platform_data';
+import { intersect, type JudgedNode, type LayoutSnapshot } from '../fake_phone/layout/phone_layout';
+import { TOUCH_TARGET, visibleArea, type Device } from '../fake_phone/layout/platform_data';
 import type { Rect } from '../fake_phone/layout/yoga_tree';
 import type { Platform } from '../fake_phone/native';
 
@@ -25,34 +25,39 @@ function name(node: JudgedNode): string {
   return `${node.kind} ${JSON.stringify(node.label)}`;
 }
 
+// Yoga rounds a measured text's edges and its parent's to the pixel grid apart: at 3× they may
+// differ by three pixels, a whole dp (and a little more in floating point).
+const ROUNDING = 1.001;
+
+/** How far a view's frame may pass an edge: a text's by the rounding, anything else's by half a dp. */
+function slackOf(node: JudgedNode): number {
+  return node.kind === 'text' ? ROUNDING : EPSILON;
+}
+
 /** Whether some scroll offset within [0, range] puts the edge at `y` inside [top, bottom]. */
-function edgeReachable(y: number, top: number, bottom: number, range: number): boolean {
-  return Math.max(0, y - bottom) <= Math.min(range, y - top) + EPSILON;
+function edgeReachable(y: number, top: number, bottom: number, range: number, slack: number) {
+  return Math.max(0, y - bottom) <= Math.min(range, y - top) + slack;
 }
 
 /**
  * Whether scrolling within the range shows all of `frame` inside `region`: at once, or, for a
  * view taller than the region, its top and then its bottom (what lies between passes by).
  */
-function reachable(frame: Rect, region: Rect, range: number): boolean {
-  if (frame.x < region.x - EPSILON || frame.x + frame.width > region.x + region.width + EPSILON)
+function reachable(frame: Rect, region: Rect, range: number, slack: number): boolean {
+  if (frame.x < region.x - slack || frame.x + frame.width > region.x + region.width + slack)
     return false;
   const top = region.y;
   const bottom = region.y + region.height;
-  if (frame.height > region.height + EPSILON)
+  if (frame.height > region.height + slack)
     return (
       range > 0 &&
-      edgeReachable(frame.y, top, bottom, range) &&
-      edgeReachable(frame.y + frame.height, top, bottom, range)
+      edgeReachable(frame.y, top, bottom, range, slack) &&
+      edgeReachable(frame.y + frame.height, top, bottom, range, slack)
     );
   const least = Math.max(0, frame.y + frame.height - bottom);
   const most = Math.min(range, frame.y - top);
-  return least <= most + EPSILON;
+  return least <= most + slack;
 }
-
-// Yoga rounds a measured text's edges and its parent's to the pixel grid apart: at 3× they may
-// differ by two pixels.
-const ROUNDING = 1;
 
 function inside(frame: Rect, outer: Rect): boolean {
   return (
@@ -63,34 +68,28 @@ function inside(frame: Rect, outer: Rect): boolean {
   );
 }
 
-/** Cuts a region at the keyboard's top edge. */
-function aboveKeyboard(region: Rect, keyboardTop: number): Rect {
-  return {
-    ...region,
-    height: Math.max(0, Math.min(region.y + region.height, keyboardTop) - region.y),
-  };
-}
-
+/**
+ * Where a member can see the view: its scroll view's region or its clip, within the visible area
+ * (the window less the bars and, while it is up, the keyboard).
+ */
 function whereSeen(
   node: JudgedNode,
-  keyboardTop: number | null,
+  snapshot: LayoutSnapshot,
+  where: Where,
 ): { region: Rect; range: number; name: string } {
-  const cut = (region: Rect) =>
-    keyboardTop === null ? region : aboveKeyboard(region, keyboardTop);
+  const visible = visibleArea(where.platform, where.device, snapshot.keyboardTop);
   if (node.scroll) {
-    const region = cut(node.scroll.region);
+    const region = intersect(node.scroll.region, visible);
     return {
       region,
       range: node.scroll.range,
       name: `its scroll view ${rect(region)}, scrolling ${r(node.scroll.range)}`,
     };
   }
-  const region = cut(node.clip);
-  return {
-    region,
-    range: 0,
-    name: `${keyboardTop === null ? node.clipName : 'the room above the keyboard'} ${rect(region)}`,
-  };
+  const region = intersect(node.clip, visible);
+  const seenIn = snapshot.keyboardTop === null ? 'the visible area' : 'the room above the keyboard';
+  const name = node.clipName === 'the window' ? seenIn : `${node.clipName} within ${seenIn}`;
+  return { region, range: 0, name: `${name} ${rect(region)}` };
 }
 
 export function touchTargets(snapshot: LayoutSnapshot, where: Where): string[] {
@@ -108,10 +107,16 @@ export function touchTargets(snapshot: LayoutSnapshot, where: Where): string[] {
     });
 }
 
+/** A view that covers the whole window (a dialog's backdrop) is met wherever it shows. */
+function coversWindow(frame: Rect, window: Rect): boolean {
+  return inside(window, frame);
+}
+
 export function onScreen(snapshot: LayoutSnapshot, where: Where): string[] {
   return snapshot.nodes.flatMap((node) => {
-    const seen = whereSeen(node, null);
-    if (reachable(node.frame, seen.region, seen.range)) return [];
+    if (coversWindow(node.frame, snapshot.window)) return [];
+    const seen = whereSeen(node, snapshot, where);
+    if (reachable(node.frame, seen.region, seen.range, slackOf(node))) return [];
     return [
       `${whereOf(snapshot, where)}: ${name(node)} at ${rect(node.frame)} is not wholly inside ${seen.name}`,
     ];
@@ -132,8 +137,8 @@ export function aboveTheKeyboard(snapshot: LayoutSnapshot, where: Where): string
       `${whereOf(snapshot, where)}: no control ${JSON.stringify(snapshot.sends)} is laid out`,
     );
   for (const node of wanted) {
-    const seen = whereSeen(node, snapshot.keyboardTop);
-    if (!reachable(node.frame, seen.region, seen.range))
+    const seen = whereSeen(node, snapshot, where);
+    if (!reachable(node.frame, seen.region, seen.range, slackOf(node)))
       problems.push(
         `${whereOf(snapshot, where)}: with the keyboard's top at ${r(snapshot.keyboardTop)}, ${name(node)} at ${rect(node.frame)} cannot be brought inside ${seen.name}`,
       );
@@ -160,9 +165,21 @@ export function uncutText(snapshot: LayoutSnapshot, where: Where): string[] {
   });
 }
 
+/** A word wider than its line is broken between letters, where a member cannot read it as one. */
+export function wholeWords(snapshot: LayoutSnapshot, where: Where): string[] {
+  return snapshot.nodes.flatMap((node) => {
+    const broken = node.text?.broken ?? [];
+    if (broken.length === 0) return [];
+    return [
+      `${whereOf(snapshot, where)}: ${name(node)} breaks ${broken.map((word) => JSON.stringify(word)).join(', ')} between letters in ${rect(node.text!.box)}`,
+    ];
+  });
+}
+
 export const LAYOUT_CHECKS = [
   { name: 'touch targets', check: touchTargets },
   { name: 'on screen or scrollable into view', check: onScreen },
   { name: 'typed field and send control above the keyboard', check: aboveTheKeyboard },
   { name: 'no cut text', check: uncutText },
+  { name: 'no word broken between letters', check: wholeWords },
 ];

@@ -69,7 +69,7 @@ const base: PlanInput = {
   steps: [],
 };
 
-const json = (status: number, body: Reply['body']): Reply => ({
+export const json = (status: number, body: Reply['body']): Reply => ({
   status,
   headers: [['content-type', 'application/json; charset=utf-8']],
   body,

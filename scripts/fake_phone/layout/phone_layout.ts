@@ -40,6 +40,8 @@ export type JudgedNode = {
     limit?: number;
     neededHeight: number;
     widest: number;
+    /** The words broken between their characters. */
+    broken: string[];
     box: Rect;
     /** The parent's frame: a text that spills out of it is drawn off its background. */
     parent?: Rect;
@@ -58,7 +60,7 @@ export type LayoutSnapshot = {
 
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'switch', 'tab', 'radio']);
 
-function intersect(a: Rect, b: Rect): Rect {
+export function intersect(a: Rect, b: Rect): Rect {
   const x = Math.max(a.x, b.x);
   const y = Math.max(a.y, b.y);
   const right = Math.min(a.x + a.width, b.x + b.width);
@@ -270,12 +272,20 @@ export class PhoneLayout {
           limit: limit !== undefined && limit > 0 ? limit : undefined,
           neededHeight: laid.text.height,
           widest: laid.text.width,
+          broken: laid.text.broken,
           box,
           parent: laid.parent && page(laid.parent.frame),
         };
       }
       nodes.push(judged);
     }
-    return { screen, sends, focused: this.focused, keyboardTop: this.keyboardTop, window, nodes };
+    return {
+      screen,
+      sends,
+      focused: this.focused,
+      keyboardTop: this.keyboardTop,
+      window,
+      nodes,
+    };
   }
 }

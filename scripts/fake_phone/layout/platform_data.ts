@@ -14,38 +14,84 @@ export type Device = {
   /** The member's text size: Android's font scale, iOS's content size category as a multiplier. */
   fontScale: number;
   tablet: boolean;
+  /** Android's gesture navigation instead of the three-button bar. */
+  gestures?: boolean;
 };
 
 /** The parts of the window that the system or the navigator covers, in dp / pt. */
 export type Bars = {
   /** The status bar (Android) or the safe area's top inset (iOS). */
   statusBar: number;
-  /** Android's navigation bar, iOS's home indicator: the safe area's bottom inset. */
+  /** Android's navigation bar or gesture inset, iOS's home indicator: the safe area's bottom inset. */
   bottomInset: number;
+  /** The safe area's side insets: Android's navigation bar, an iPhone's sensor housing, sideways. */
+  left: number;
+  right: number;
   /** native-stack's top bar below the status bar. */
   topBar: number;
   /** The on-screen keyboard's height above the bottom inset (Android) or in all (iOS). */
   keyboard: number;
 };
 
+/** A phone held sideways (the app follows the phone's orientation); tablets keep their bars. */
+function sideways(device: Device): boolean {
+  return device.width > device.height && !device.tablet;
+}
+
 export function barsOf(platform: Platform, device: Device): Bars {
+  const turned = sideways(device);
   if (platform === 'android') {
-    // Edge-to-edge (Expo SDK 57 and React Native 0.86 always draw under the bars): the
-    // window is the whole screen, 24 dp status bar and 48 dp three-button navigation bar
-    // (Android's status_bar_height and navigation_bar_height). The top bar is 64 dp, as
-    // @react-navigation/elements/src/Header/getDefaultHeaderHeight.tsx has it for Android.
-    // Keyboards: Gboard's portrait heights above the navigation bar, about 280 dp on phones
-    // and 330 dp on a tablet (measured values, not from a source file).
-    return { statusBar: 24, bottomInset: 48, topBar: 64, keyboard: device.tablet ? 330 : 280 };
+    // Edge-to-edge (Expo SDK 57 builds for target SDK 36, and Android 15 and later draw every
+    // such app under the bars): the window is the whole screen, 24 dp status bar and a 48 dp
+    // three-button navigation bar (the framework's status_bar_height and navigation_bar_height;
+    // navigation_bar_width at the right of a phone held sideways), or 24 dp at the bottom with
+    // gesture navigation (navigation_bar_height of AOSP's NavigationBarModeGesturalOverlay).
+    // The top bar is 64 dp, as @react-navigation/elements/src/Header/getDefaultHeaderHeight.tsx
+    // has it for Android. Keyboards: Gboard's heights above the navigation bar, about 280 dp on
+    // phones, 200 dp sideways and 330 dp on a tablet (measured values, not from a source file).
+    const sideBar = turned && !device.gestures;
+    return {
+      statusBar: 24,
+      bottomInset: device.gestures ? 24 : sideBar ? 0 : 48,
+      left: 0,
+      right: sideBar ? 48 : 0,
+      topBar: 64,
+      keyboard: device.tablet ? 330 : turned ? 200 : 280,
+    };
   }
-  // iOS: a home-button phone (360 or 375 wide, 20 pt status bar, no bottom inset), a Face ID
-  // phone (47 pt top inset, 34 pt home indicator) or an iPad (24 / 20 pt). The top bar is
-  // UINavigationBar's 44 pt (50 pt on iPad), as getDefaultHeaderHeight.tsx has it. Keyboards:
-  // the system keyboard with its suggestion bar, 260 / 336 / 398 pt including the home
-  // indicator (UIKeyboardFrameEndUserInfoKey on those models; measured, not from a source file).
-  if (device.tablet) return { statusBar: 24, bottomInset: 20, topBar: 50, keyboard: 398 };
-  if (device.height < 700) return { statusBar: 20, bottomInset: 0, topBar: 44, keyboard: 260 };
-  return { statusBar: 47, bottomInset: 34, topBar: 44, keyboard: 336 };
+  // iOS: a home-button phone (320 to 375 wide, 20 pt status bar, no bottom inset), a Face ID
+  // phone (47 pt top inset, 34 pt home indicator) or an iPad (24 / 20 pt). Sideways an iPhone
+  // hides its status bar; a Face ID phone then has 47 pt at both sides and 21 pt at the bottom
+  // (UIView's safeAreaInsets on those models, as the simulator reports them; not from a source
+  // file). The top bar is UINavigationBar's 44 pt (32 pt sideways, 50 pt on iPad), as
+  // getDefaultHeaderHeight.tsx has it. Keyboards: the system keyboard with its suggestion bar,
+  // 260 / 336 / 398 pt including the home indicator, about 200 / 209 pt sideways
+  // (UIKeyboardFrameEndUserInfoKey on those models; measured, not from a source file).
+  const none = { left: 0, right: 0 };
+  if (device.tablet) return { statusBar: 24, bottomInset: 20, ...none, topBar: 50, keyboard: 398 };
+  const homeButton = Math.max(device.width, device.height) < 700;
+  if (turned)
+    return homeButton
+      ? { statusBar: 0, bottomInset: 0, ...none, topBar: 32, keyboard: 200 }
+      : { statusBar: 0, bottomInset: 21, left: 47, right: 47, topBar: 32, keyboard: 209 };
+  if (homeButton) return { statusBar: 20, bottomInset: 0, ...none, topBar: 44, keyboard: 260 };
+  return { statusBar: 47, bottomInset: 34, ...none, topBar: 44, keyboard: 336 };
+}
+
+/**
+ * What a member can see and press: the window less the status bar, the navigation bar or home
+ * indicator, the side insets and, while it is up, the keyboard (all drawn over the app's
+ * window, see barsOf).
+ */
+export function visibleArea(platform: Platform, device: Device, keyboardTop: number | null) {
+  const bars = barsOf(platform, device);
+  const bottom = keyboardTop ?? device.height - bars.bottomInset;
+  return {
+    x: bars.left,
+    y: bars.statusBar,
+    width: device.width - bars.left - bars.right,
+    height: bottom - bars.statusBar,
+  };
 }
 
 /** Where the keyboard's top edge lies in the window, and the event payload native code sends. */

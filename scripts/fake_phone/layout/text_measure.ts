@@ -1,7 +1,8 @@
 // Text as the phone's text layout measures it: the font's own advances (read from Roboto by a
 // font library before the run, see scripts/phone/font_metrics.ts), the member's font scale,
-// lines broken at spaces as Android's StaticLayout breaks these short texts (a word wider than
-// the line is broken between characters), each line as high as the style's lineHeight.
+// lines broken after a space, a hyphen or a slash as Android's StaticLayout (ICU) and Core Text
+// break these short texts (Unicode's line breaking, UAX #14; a word wider than the line is broken
+// between characters), each line as high as the style's lineHeight.
 //
 // Mirrors: react-native/ReactAndroid/.../views/text/TextLayoutManager.kt (measureText,
 // includeFontPadding, CustomLineHeightSpan) and react-native/React/... RCTTextLayoutManager.mm;
@@ -36,7 +37,14 @@ export type TextStyle = {
   maxFontSizeMultiplier?: number;
 };
 
-export type TextLayout = { lines: string[]; width: number; height: number; lineHeight: number };
+export type TextLayout = {
+  lines: string[];
+  width: number;
+  height: number;
+  lineHeight: number;
+  /** The words wider than the line, broken between their characters. */
+  broken: string[];
+};
 
 const DEFAULT_FONT_SIZE = 14;
 
@@ -100,8 +108,9 @@ export class TextMeasurer {
 
   private layoutAfresh(text: string, style: TextStyle, maxWidth: number): TextLayout {
     const lines: string[] = [];
+    const broken: string[] = [];
     for (const paragraph of text.split('\n'))
-      lines.push(...this.breakParagraph(paragraph, style, maxWidth));
+      lines.push(...this.breakParagraph(paragraph, style, maxWidth, broken));
     const limit = style.numberOfLines;
     const shown = limit !== undefined && limit > 0 ? lines.slice(0, limit) : lines;
     const lineHeight = this.lineHeight(style);
@@ -113,11 +122,16 @@ export class TextMeasurer {
       height += ((face.yMax - face.ascender + face.descender - face.yMin) / face.unitsPerEm) * size;
     }
     const width = Math.max(0, ...shown.map((line) => this.width(line, style)));
-    return { lines, width, height, lineHeight };
+    return { lines, width, height, lineHeight, broken };
   }
 
-  private breakParagraph(paragraph: string, style: TextStyle, maxWidth: number): string[] {
-    const words = paragraph.split(/(?<= )/);
+  private breakParagraph(
+    paragraph: string,
+    style: TextStyle,
+    maxWidth: number,
+    broken: string[],
+  ): string[] {
+    const words = paragraph.split(/(?<=[ /-])/);
     const lines: string[] = [];
     let line = '';
     const fits = (candidate: string) => this.width(candidate.trimEnd(), style) <= maxWidth + 0.001;
@@ -129,6 +143,7 @@ export class TextMeasurer {
       if (line !== '') lines.push(line.trimEnd());
       line = '';
       // A word wider than the whole line is broken between its characters.
+      if (!fits(word)) broken.push(word.trimEnd());
       for (const char of word) {
         if (line !== '' && !fits(line + char)) {
           lines.push(line.trimEnd());

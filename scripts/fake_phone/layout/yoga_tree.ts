@@ -285,6 +285,8 @@ type Built = {
   node: ShadowNode;
   children: Built[];
   window: boolean;
+  /** How far the status bar reaches over the top of the screen this view is in. */
+  underStatusBar: number;
   /** The modals placed under this view: windows of their own. */
   modals: Built[];
   text?: { shown: string; style: TextStyle };
@@ -307,23 +309,31 @@ export function layOut(
   };
   const bars = barsOf(context.platform, context.device);
 
-  const build = (node: ShadowNode, isWindow: boolean): Built => {
+  const build = (node: ShadowNode, isWindow: boolean, underStatusBar: number): Built => {
     const cached = cache.built.get(node);
-    if (cached && cached.window === isWindow) {
+    if (cached && cached.window === isWindow && cached.underStatusBar === underStatusBar) {
       const owner = yoga._YGNodeGetOwner(cached.yogaNode);
       if (owner) yoga._YGNodeRemoveChild(owner, cached.yogaNode);
       return cached;
     }
-    const built = buildAfresh(node, isWindow);
+    const built = buildAfresh(node, isWindow, underStatusBar);
     cache.built.set(node, built);
     return built;
   };
 
-  const buildAfresh = (node: ShadowNode, isWindow: boolean): Built => {
+  const buildAfresh = (node: ShadowNode, isWindow: boolean, underStatusBar: number): Built => {
     const yogaNode = yoga._YGNodeNewWithConfig(config);
     const props = node.props;
     applyStyle(yoga, yogaNode, props);
-    const built: Built = { yogaNode, node, children: [], window: isWindow, modals: [] };
+    const built: Built = {
+      yogaNode,
+      node,
+      children: [],
+      window: isWindow,
+      underStatusBar,
+      modals: [],
+    };
+    let childrenUnderStatusBar = underStatusBar;
     if (node.viewName === 'RCTText' || TEXT_INPUTS.has(node.viewName)) {
       const style = textStyle(props);
       const shown = node.viewName === 'RCTText' ? textOf(node) : inputText(props);
@@ -355,14 +365,20 @@ export function layOut(
       yoga._YGNodeStyleSetPosition(yogaNode, EDGE.top, top);
       yoga._YGNodeStyleSetWidth(yogaNode, context.device.width);
       yoga._YGNodeStyleSetHeight(yogaNode, context.device.height - top);
+      childrenUnderStatusBar = Math.max(0, bars.statusBar - top);
     }
     if (node.viewName === 'RNSScreenStackHeaderConfig')
       yoga._YGNodeStyleSetDisplay(yogaNode, DISPLAY.none);
     if (node.viewName === 'RNCSafeAreaView') {
-      // Below a top bar the screen starts under the bars already; the bottom inset remains.
+      // Each edge is padded by the part of the window's inset the view lies under
+      // (react-native-safe-area-context/android/.../SafeAreaUtils.kt, getSafeAreaInsets): below
+      // a top bar none of the status bar, at the top of a screen without one all of it.
       const edges = (props.edges ?? {}) as Record<string, string>;
+      if (edges.top !== 'off') yoga._YGNodeStyleSetPadding(yogaNode, EDGE.top, underStatusBar);
       if (edges.bottom !== 'off')
         yoga._YGNodeStyleSetPadding(yogaNode, EDGE.bottom, bars.bottomInset);
+      if (edges.left !== 'off') yoga._YGNodeStyleSetPadding(yogaNode, EDGE.left, bars.left);
+      if (edges.right !== 'off') yoga._YGNodeStyleSetPadding(yogaNode, EDGE.right, bars.right);
     }
     const childNodes = node.children.filter((child) => !NOT_LAID_OUT.has(child.viewName));
     childNodes.forEach((child) => {
@@ -371,13 +387,13 @@ export function layOut(
         const placeholder = yoga._YGNodeNewWithConfig(config);
         yoga._YGNodeStyleSetPositionType(placeholder, POSITION.absolute);
         yoga._YGNodeInsertChild(yogaNode, placeholder, yoga._YGNodeGetChildCount(yogaNode));
-        const modal = build(child, true);
+        const modal = build(child, true, bars.statusBar);
         yoga._YGNodeStyleSetWidth(modal.yogaNode, context.device.width);
         yoga._YGNodeStyleSetHeight(modal.yogaNode, context.device.height);
         built.modals.push(modal);
         return;
       }
-      const builtChild = build(child, false);
+      const builtChild = build(child, false, childrenUnderStatusBar);
       built.children.push(builtChild);
       yoga._YGNodeInsertChild(yogaNode, builtChild.yogaNode, yoga._YGNodeGetChildCount(yogaNode));
     });
@@ -387,7 +403,7 @@ export function layOut(
   const surface = yoga._YGNodeNewWithConfig(config);
   yoga._YGNodeStyleSetWidth(surface, context.device.width);
   yoga._YGNodeStyleSetHeight(surface, context.device.height);
-  const top: Built[] = roots.map((root) => build(root, false));
+  const top: Built[] = roots.map((root) => build(root, false, bars.statusBar));
   top.forEach((built, index) => yoga._YGNodeInsertChild(surface, built.yogaNode, index));
   const windows: Built[] = [];
   const collectWindows = (built: Built) => {
