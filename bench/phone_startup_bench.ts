@@ -18,28 +18,16 @@ import {
   phoneVm,
   runPlansInVm,
 } from '../scripts/phone/build';
-import { nativeFeatureFlags } from '../scripts/phone/feature_flags';
-import type { Plan } from '../scripts/phone/plan';
 import { TEST_SETTINGS } from '../scripts/phone/scenarios';
 import { BASELINE, ROOT } from './expo_export';
 import { printTable } from './print_table';
+import { START, START_TO_FIRST_COMMIT } from './start_plan';
 import { median, rotatingOrder } from './startup_timing';
 
 const WARM_UP_ROUNDS = 2;
 const ROUNDS = 15;
 const GOAL_RATIO = 1.2;
 const INSTRUCTION_GOAL_RATIO = 1.04;
-
-// A phone after its first start, with nothing remembered: the app commits its login screen.
-const START: Plan = {
-  name: 'start',
-  platform: 'android',
-  state: { keychain: [], documents: ['installed'], replies: [] },
-  openable: [],
-  permissionGranted: true,
-  steps: [],
-  featureFlags: nativeFeatureFlags(ROOT),
-};
 
 type Target = {
   name: 'app' | 'app, second copy' | 'baseline';
@@ -94,12 +82,11 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'phone-startup-bench-'));
   try {
     const driver = await driverScript(work);
-    const stopping = { ...START, stopAtFirstCommit: true };
     const compiled = async (name: Target['name'], bundle: string): Promise<Target> => {
       const file = name.replace(/\W+/g, '-');
       const [hbc, stopped] = await Promise.all([
         compileRun(vm, driver, bundle, [START], work, file),
-        compileRun(vm, driver, bundle, [stopping], work, `${file}-stopped`),
+        compileRun(vm, driver, bundle, [START_TO_FIRST_COMMIT], work, `${file}-stopped`),
       ]);
       return { name, hbc, stopped, bytes: Buffer.byteLength(bundle), times: [] };
     };
@@ -112,7 +99,7 @@ async function main(): Promise<void> {
       compiled('app, second copy', appBundle),
       compiled('baseline', baselineBundle),
       // The VM's own start and the driver, with nothing to evaluate: taken off every count.
-      compileRun(vm, driver, '', [stopping], work, 'empty'),
+      compileRun(vm, driver, '', [START_TO_FIRST_COMMIT], work, 'empty'),
     ]);
     const targets = [app, copy, baseline];
     for (const target of rotatingOrder(targets, WARM_UP_ROUNDS)) await measureOnce(vm, target);

@@ -10,12 +10,11 @@ import { join } from 'node:path';
 
 import type { HermesVm } from '../scripts/hermes/vm';
 import { compileRun, driverScript, phoneVm } from '../scripts/phone/build';
-import { nativeFeatureFlags } from '../scripts/phone/feature_flags';
-import type { Plan } from '../scripts/phone/plan';
 import { TEST_SETTINGS } from '../scripts/phone/scenarios';
 import { BASELINE, ROOT } from './expo_export';
 import { printTable } from './print_table';
 import type { SourceMap } from './source_map_sizes';
+import { START_TO_FIRST_COMMIT } from './start_plan';
 import {
   intervalsBetweenMarks,
   markingPrelude,
@@ -28,17 +27,6 @@ const MARK_FUNCTION = '__benchCpuNow';
 /** The host's C++ function behind it (host_clocks.patch of the VM). */
 const MARK_SYMBOL = 'hermes::benchCpuNow*';
 const PREFIX = 'START-MARK ';
-
-const STOPPED: Plan = {
-  name: 'start',
-  platform: 'android',
-  state: { keychain: [], documents: ['installed'], replies: [] },
-  openable: [],
-  permissionGranted: true,
-  steps: [],
-  featureFlags: nativeFeatureFlags(ROOT),
-  stopAtFirstCommit: true,
-};
 
 function exportWithMap(projectDir: string, outDir: string): Promise<void> {
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -104,7 +92,7 @@ async function measure(vm: HermesVm, driver: string, projectDir: string, work: s
     bundle.slice(0, firstModule + 1) +
     markingPrelude(MARK_FUNCTION, PREFIX) +
     bundle.slice(firstModule + 1);
-  const hbc = await compileRun(vm, driver, marked, [STOPPED], work, 'marked');
+  const hbc = await compileRun(vm, driver, marked, [START_TO_FIRST_COMMIT], work, 'marked');
   const dumps = join(work, 'dumps');
   mkdirSync(dumps);
   const stdout = await callgrind(vm, hbc, join(dumps, 'callgrind.out'));
