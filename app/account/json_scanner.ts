@@ -167,6 +167,7 @@ export class JsonScanner {
         : segment.slice(offset, offset + this.windowUnits);
     this.segmentOffset += this.text.length;
     this.nextBackslash = -1;
+    this.runs.newText();
   }
 
   private fail(expected: string, pos: number): never {
