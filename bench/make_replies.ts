@@ -148,6 +148,26 @@ function fractions(sizeBytes: number): string {
   return `{"series":[${rows.join(',')}]}`;
 }
 
+/**
+ * Long arrays of numbers, integers among fractions, as a 3D mesh sends its vertices and indices:
+ * each array runs across many of the reader's windows.
+ */
+function numberArrays(sizeBytes: number): string {
+  const next = seeded(17);
+  const arrays: string[] = [];
+  for (let size = 20; size < sizeBytes;) {
+    const items = Array.from({ length: 2_000 }, () =>
+      next() < 0.2
+        ? String(Math.floor(next() * 5_000))
+        : String(Math.round(next() * 1e6) / 1e4 - 50),
+    );
+    const text = `[${items.join(',')}]`;
+    arrays.push(text);
+    size += text.length + 1;
+  }
+  return `{"batches":[${arrays.join(',')}]}`;
+}
+
 const ESCAPED = ['\\"', '\\\\', '\\n', '\\t', '\\u00e7', '\\ud83d\\ude00', '\\/'];
 const LETTERS = 'çğıöşüÇĞİÖŞÜ€日本語😀';
 
@@ -204,6 +224,7 @@ export function benchReplies(): BenchReply[] {
     { shape: 'one long string', make: () => longString(12 * MB) },
     { shape: 'fractions', make: () => fractions(60 * KB) },
     { shape: 'fractions', make: () => fractions(MB) },
+    { shape: 'long number arrays', make: () => numberArrays(MB) },
     { shape: 'escapes, non-ASCII', make: () => escapes(60 * KB) },
     { shape: 'escapes, non-ASCII', make: () => escapes(MB) },
     { shape: 'deep nesting', make: () => deep(MB) },

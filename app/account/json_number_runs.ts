@@ -19,6 +19,7 @@ const FRACTION = '-?(?:0|[1-9][0-9]*)\\.[0-9]+';
 const FRACTION_ARRAY = new RegExp(`\\[${FRACTION}(?:,${FRACTION})*\\]`, 'y');
 const NUMBER_RUN = new RegExp(`${RUN}(?=${WHITE}[,\\]])`, 'y');
 const EXPONENT = /[eE]/;
+const UNSEARCHED = -2;
 
 /** How many of an array's numbers are written as fractions; -1 when one has an exponent. */
 function fractionsIn(array: string): number {
@@ -64,8 +65,15 @@ export class NumberRuns {
   wholeArray = false;
   /** Runs are not tried again before here, in the whole text, after one that could not be read. */
   private noRunBefore = 0;
+  /** Where the text's last closing bracket is, once searched for. */
+  private lastBracket = UNSEARCHED;
 
   constructor(private readonly paths: ReadPaths) {}
+
+  /** The scanner reads another text: its bracket is yet to be searched for. */
+  newText(): void {
+    this.lastBracket = UNSEARCHED;
+  }
 
   /**
    * Reads the numbers of an array whose bracket is at `pos` and whose first item is a number:
@@ -74,7 +82,11 @@ export class NumberRuns {
    * the whole text. Compact fractions are the scanner's to try first (`compactFractions`).
    */
   readOpening(text: string, base: number, pos: number): number {
-    const end = this.read(text, base, pos, true);
+    // An array that runs on past the text cannot match whole: the pattern would scan it to the
+    // text's end only to fail, before the run scans it again. The last bracket is found once a
+    // window, as a search for each small array costs more than the pattern saves.
+    if (this.lastBracket === UNSEARCHED) this.lastBracket = text.lastIndexOf(']');
+    const end = this.lastBracket < pos ? 0 : this.read(text, base, pos, true);
     if (end > 0) {
       this.wholeArray = true;
       this.paths.numberArrays++;

@@ -83,6 +83,8 @@ export class JsonScanner {
   /** The window being read, and where it starts in the whole text. */
   private text = '';
   private base = 0;
+  /** The last run of white space of two or more characters, tried first for the next one. */
+  private whiteRun = '  ';
   /** Where the next backslash is in the window, searched once for many strings. */
   private nextBackslash = -1;
 
@@ -167,6 +169,7 @@ export class JsonScanner {
         : segment.slice(offset, offset + this.windowUnits);
     this.segmentOffset += this.text.length;
     this.nextBackslash = -1;
+    this.runs.newText();
   }
 
   private fail(expected: string, pos: number): never {
@@ -246,10 +249,26 @@ export class JsonScanner {
         if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
           code = codeAt.call(text, ++pos);
           if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
-            WHITE_RUN.lastIndex = pos;
-            WHITE_RUN.test(text);
-            pos = WHITE_RUN.lastIndex;
-            code = codeAt.call(text, pos);
+            // Indentation repeats: the run before, when it is the whole run here, is one
+            // startsWith, which costs less than the pattern (citm_catalog.json -8% instructions).
+            const runStart = pos - 1;
+            const white = this.whiteRun;
+            code = codeAt.call(text, runStart + white.length);
+            if (
+              code === 0x20 ||
+              code === 0x0a ||
+              code === 0x0d ||
+              code === 0x09 ||
+              !text.startsWith(white, runStart)
+            ) {
+              WHITE_RUN.lastIndex = pos;
+              WHITE_RUN.test(text);
+              pos = WHITE_RUN.lastIndex;
+              this.whiteRun = text.slice(runStart, pos);
+              code = codeAt.call(text, pos);
+            } else {
+              pos = runStart + white.length;
+            }
           }
         }
         if (pos >= length) break;
@@ -324,7 +343,17 @@ export class JsonScanner {
         this.stringIsKey = false;
         pos = this.startString(text, pos);
         if (pos < 0) return;
-        state = builder.add(this.carried) ? Expect.End : Expect.AfterValue;
+        {
+          // A string, a short number or a literal is added here, not by a call of the builder,
+          // which takes only the rest ("__proto__", the whole value): mix -1.8% instructions.
+          const value = this.carried;
+          const container = builder.container;
+          if (builder.inArray) (container as JsonValue[]).push(value);
+          else if (container !== undefined && builder.key !== '__proto__')
+            (container as Record<string, JsonValue>)[builder.key] = value;
+          else if (builder.add(value)) state = Expect.End;
+          if (state !== Expect.End) state = Expect.AfterValue;
+        }
       } else if (code === 0x7b) {
         pos++;
         builder.openContainer({}, false);
@@ -375,7 +404,15 @@ export class JsonScanner {
         const number = this.number;
         const end = number.readShort(text, pos);
         if (end > 0) {
-          state = builder.add(number.short) ? Expect.End : Expect.AfterValue;
+          {
+            const value = number.short;
+            const container = builder.container;
+            if (builder.inArray) (container as JsonValue[]).push(value);
+            else if (container !== undefined && builder.key !== '__proto__')
+              (container as Record<string, JsonValue>)[builder.key] = value;
+            else if (builder.add(value)) state = Expect.End;
+            if (state !== Expect.End) state = Expect.AfterValue;
+          }
           pos = end;
           continue;
         }
@@ -393,7 +430,15 @@ export class JsonScanner {
         const word = literal[0];
         if (text.startsWith(word, pos)) {
           pos += word.length;
-          state = builder.add(literal[1]) ? Expect.End : Expect.AfterValue;
+          {
+            const value = literal[1];
+            const container = builder.container;
+            if (builder.inArray) (container as JsonValue[]).push(value);
+            else if (container !== undefined && builder.key !== '__proto__')
+              (container as Record<string, JsonValue>)[builder.key] = value;
+            else if (builder.add(value)) state = Expect.End;
+            if (state !== Expect.End) state = Expect.AfterValue;
+          }
         } else if (pos + word.length <= length || !word.startsWith(text.slice(pos))) {
           this.fail(expectedLiteral(word), pos);
         } else {

@@ -73,11 +73,14 @@ export class ReplyReader {
   /** The next piece of the body; resolves when it has been decoded and read. */
   async take(piece: Uint8Array): Promise<void> {
     if (this.kind === undefined) return;
+    const slicer = this.slicer;
     for (let offset = 0; offset < piece.length && this.fault === undefined; offset += STEP_BYTES) {
       // Between two steps, also when the next piece was already in: its arrival was no yield.
-      if (this.stepped) await this.slicer.yieldIfDue();
+      // Awaited only when due, as each await is a turn of the microtasks.
+      if (this.stepped && slicer.due()) await slicer.yield();
       this.stepped = true;
-      await this.read(this.decoder.decode(piece.subarray(offset, offset + STEP_BYTES)));
+      if (!this.read(this.decoder.decode(piece.subarray(offset, offset + STEP_BYTES))))
+        await this.readOn();
     }
   }
 
@@ -96,7 +99,7 @@ export class ReplyReader {
         'the reply has a content type that cannot be parsed',
       );
     if (this.kind === 'text') return this.textSegments().join('');
-    if (this.fault === undefined) await this.read(this.decoder.finish());
+    if (this.fault === undefined && !this.read(this.decoder.finish())) await this.readOn();
     const scanner = this.scanner as JsonScanner;
     try {
       if (this.fault !== undefined) throw this.fault;
@@ -111,21 +114,35 @@ export class ReplyReader {
     }
   }
 
-  /** Reads a segment of the text; a syntax error is kept for the end of the body. */
-  private async read(text: string): Promise<void> {
+  /**
+   * Reads a segment of the text, within the slice; false when the slice ended first. A syntax
+   * error is kept for the end of the body.
+   */
+  private read(text: string): boolean {
     const scanner = this.scanner;
     if (scanner === undefined) {
       this.segments.push(text);
-      return;
+      return true;
     }
-    if (text === '') return;
+    if (text === '') return true;
     this.isEmpty = false;
     scanner.push(text);
+    return this.scan();
+  }
+
+  /** Reads on in slices what the slice that ended left of the text. */
+  private async readOn(): Promise<void> {
+    do await this.slicer.yield();
+    while (!this.scan());
+  }
+
+  private scan(): boolean {
     try {
-      while (!scanner.run(this.slicer.due)) await this.slicer.yield();
+      return (this.scanner as JsonScanner).run(this.slicer.due);
     } catch (error) {
       if (!(error instanceof JsonSyntaxError)) throw error;
       this.fault = error;
+      return true;
     }
   }
 }

@@ -85,6 +85,19 @@ export const JSON_READ_PATH_CASES: CaseTable = {
       expected: gives(only({ memberNames: 5 })),
     },
     {
+      name: 'rows of numbers after an array that runs across windows are still read whole',
+      run: () => {
+        const long = Array.from({ length: 3_000 }, (_, at) => (at % 5 === 0 ? at : at + 0.25));
+        const rows = Array.from({ length: 600 }, (_, at) => [at, 2.5, -3]);
+        const text = JSON.stringify({ long, rows });
+        const paths = pathsOf(text);
+        const windows = Math.ceil(text.length / WINDOW_UNITS);
+        // A window's end cuts at most one row, which is then read as runs, and one number.
+        return [paths.numberArrays >= rows.length - windows, paths.arrayNumbers <= windows];
+      },
+      expected: gives([true, true]),
+    },
+    {
       name: 'a long list of records across many windows keeps to the fast paths',
       run: () => {
         const text = records(2_000);
