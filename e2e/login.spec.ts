@@ -113,6 +113,16 @@ test('the "Remind Me" box writes each new value to the debug log', async ({ app,
 test('the eye button shows and masks the password', async ({ app, page }) => {
   await app.passwordField.fill('secret1');
   await expect(app.passwordField).toHaveAttribute('type', 'password');
+  // Both eyes are loaded before the first press, so that pressing never shows a blank.
+  const loadedEyes = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('img'))
+        .filter((image) => image.complete && image.naturalWidth > 0)
+        .map((image) => /\/(eye(?:_off)?)\./.exec(image.src)?.[1])
+        .filter(Boolean)
+        .sort(),
+    );
+  await expect.poll(loadedEyes).toEqual(['eye', 'eye_off']);
   await page.getByRole('button', { name: 'Show password' }).click();
   await expect(app.passwordField).not.toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Hide password' }).click();

@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { size } from './theme';
 
@@ -7,17 +7,27 @@ import { size } from './theme';
 const OPEN = require('../../assets/images/eye.png');
 const STRUCK_THROUGH = require('../../assets/images/eye_off.png');
 
-/** An eye, struck through while what it shows is hidden. */
+/**
+ * An eye, struck through while what it shows is hidden. Both pictures stay mounted, the other
+ * one unseen, so that the first press shows a picture already loaded instead of a blank.
+ */
 export function EyeIcon(props: { struckThrough: boolean }) {
+  const shown = props.struckThrough ? STRUCK_THROUGH : OPEN;
+  const unseen = props.struckThrough ? OPEN : STRUCK_THROUGH;
   return (
-    <Image
-      testID="eye-icon"
-      source={props.struckThrough ? STRUCK_THROUGH : OPEN}
-      style={styles.icon}
-    />
+    <View style={styles.icon}>
+      <Image
+        source={unseen}
+        style={[StyleSheet.absoluteFill, styles.unseen]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Image testID="eye-icon" source={shown} style={StyleSheet.absoluteFill} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   icon: { width: size.icon, height: size.icon },
+  unseen: { opacity: 0 },
 });
