@@ -223,15 +223,8 @@ export function withBigInts(value: JsonValue): boolean {
       if (typeof item === 'number') {
         if (item % 1 !== 0) continue;
         if (item >= UNSAFE_INTEGER || item <= -UNSAFE_INTEGER) return false;
-        // A plain assignment to "__proto__" would set the prototype, not the member.
-        if (key === '__proto__')
-          Object.defineProperty(record, key, {
-            value: exactBigInt(item),
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          });
-        else record[key] = exactBigInt(item);
+        // A "__proto__" member is the engine's own property here, so this sets the member.
+        record[key] = exactBigInt(item);
       } else if (typeof item === 'object' && item !== null && !withBigInts(item)) return false;
     }
   }
