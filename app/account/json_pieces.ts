@@ -29,11 +29,12 @@ export class JsonPieces {
   private closeBrace = -1;
   private closeBracket = -1;
   /**
-   * The next '.', 'e' and 'E' not yet looked at. One that stands as in a number makes the piece
-   * the scanner's: a fraction or an exponent stays a number even when it is integral (5.0, 1e2).
-   * In a string it only sends a piece to the scanner, which is slower but reads the same.
+   * The next '.', 'e', 'E' and '-0' not yet looked at. One that stands as in a number makes the
+   * piece the scanner's: a fraction or an exponent stays a number even when it is integral (5.0,
+   * 1e2), and the engine takes some numbers that are not JSON. In a string it only sends a piece
+   * to the scanner, which is slower but reads the same.
    */
-  private readonly nextMarks = [-1, -1, -1];
+  private readonly nextMarks = [-1, -1, -1, -1];
   /**
    * No piece begins past here in the window, as far as is known: the scanner asks only up to
    * it, as a call for each container costs deeply nested replies more than pieces save.
@@ -64,7 +65,7 @@ export class JsonPieces {
     this.lastStart = -1;
     this.pairedAll = false;
     const nextMarks = this.nextMarks;
-    nextMarks[0] = nextMarks[1] = nextMarks[2] = -1;
+    nextMarks[0] = nextMarks[1] = nextMarks[2] = nextMarks[3] = -1;
   }
 
   /**
@@ -80,7 +81,8 @@ export class JsonPieces {
     if (
       this.hasMark(text, 0, '.', pos, end) ||
       this.hasMark(text, 1, 'e', pos, end) ||
-      this.hasMark(text, 2, 'E', pos, end)
+      this.hasMark(text, 2, 'E', pos, end) ||
+      this.hasMark(text, 3, '-0', pos, end)
     )
       return this.leave();
     let value: JsonValue;
@@ -104,7 +106,7 @@ export class JsonPieces {
     let at = this.nextMarks[kind];
     if (at < pos) at = text.indexOf(unit, pos);
     while (at >= 0 && at < end) {
-      if (isNumberMark(text, at)) return true;
+      if (isNumberMark(text, at, kind)) return true;
       at = text.indexOf(unit, at + 1);
     }
     this.nextMarks[kind] = at < 0 ? text.length : at;
@@ -181,11 +183,21 @@ export class JsonPieces {
   }
 }
 
-/** Whether the unit at `at` lies between a digit and a digit or a sign, as in a number. */
-function isNumberMark(text: string, at: number): boolean {
+/**
+ * Whether the unit at `at` stands as in a number that the scanner must read: a fraction, an
+ * exponent, or what Hermes's JSON.parse takes and JSON does not ("2.", "-.5", "-01").
+ */
+function isNumberMark(text: string, at: number, kind: number): boolean {
   const codeAt = CHAR_CODE_AT;
   const before = codeAt.call(text, at - 1);
-  if (before < 0x30 || before > 0x39) return false;
+  const afterDigit = before >= 0x30 && before <= 0x39;
+  if (kind === 0) return afterDigit || before === 0x2d;
+  if (kind === 3) {
+    // "-0" then a digit; after a digit it is a date's in a string ("2014-05-01").
+    const next = codeAt.call(text, at + 2);
+    return next >= 0x30 && next <= 0x39 && !afterDigit;
+  }
+  if (!afterDigit) return false;
   const after = codeAt.call(text, at + 1);
   if ((after < 0x30 || after > 0x39) && after !== 0x2b && after !== 0x2d) return false;
   // The hex digits of an escape (\u00e9): outside strings a 'u' only ends a literal's first
