@@ -311,58 +311,6 @@ describe('structure', () => {
   });
 });
 
-describe('containers read whole by the engine', () => {
-  afterEach(() => jest.restoreAllMocks());
-
-  it.each([
-    ['{"a":[1,-2,0],"b":{"c":true,"d":null}}', { a: [1n, -2n, 0n], b: { c: true, d: null } }],
-    ['[{"a":5.0}]', [{ a: 5 }]],
-    ['[{"a":1e2},{"a":1E+2},{"a":2e-0}]', [{ a: 100 }, { a: 100 }, { a: 2 }]],
-    [
-      '[{"id":12345678901234567,"n":-9007199254740993}]',
-      [{ id: 12345678901234567n, n: -9007199254740993n }],
-    ],
-    ['[{"id":1000000000000000}]', [{ id: 1000000000000000n }]],
-    ['[{"a":1,"b":2,"a":3}]', [{ a: 3n, b: 2n }]],
-    ['[{"s":"\\u00e9 1e5 5.0 {[","n":[1,2]}]', [{ s: '\u00e9 1e5 5.0 {[', n: [1n, 2n] }]],
-    ['[{"s":"\\u00e9 \\u1e00 \\u0E12","n":[7]}]', [{ s: '\u00e9 \u1e00 \u0E12', n: [7n] }]],
-    ['[{"s":"]}"},{"t":"{"}]', [{ s: ']}' }, { t: '{' }]],
-  ])('reads %s as the scanner does', (text, expected) => {
-    expect(readJson(text)).toEqual(expected);
-    expect(readJson(text, { windowUnits: 1 })).toEqual(expected);
-  });
-
-  it('hands the engine a whole container', () => {
-    const parse = jest.spyOn(JSON, 'parse');
-    expect(readJson(['[{"a":[1,2],"b":"x"},', '{"a":[]}]'])).toEqual([
-      { a: [1n, 2n], b: 'x' },
-      { a: [] },
-    ]);
-    expect(parse).toHaveBeenCalledWith('{"a":[1,2],"b":"x"}');
-  });
-
-  it('keeps "__proto__" as a plain member, a number in it a bigint', () => {
-    const [record] = readJson('[{"__proto__":1,"x":{"__proto__":{"polluted":true}}}]') as [
-      Record<string, Record<string, unknown>>,
-    ];
-    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(record, '__proto__')?.value).toBe(1n);
-    expect(Object.getPrototypeOf(record.x)).toBe(Object.prototype);
-    expect(Object.keys(record.x)).toEqual(['__proto__']);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-
-  it('reads nesting deeper than the engine is given as the scanner does', () => {
-    const text = `[${'{"a":['.repeat(100)}1${']}'.repeat(100)}]`;
-    expect(firstDifference(readJson(text), referenceJson(text))).toBeUndefined();
-  });
-
-  it('names a fault inside a container where the scanner names it', () => {
-    const error = syntaxError('[{"a":1},{"a":[1,2,]}]');
-    expect([error.position, error.expected]).toEqual([19, 'a value']);
-  });
-});
-
 describe('large texts', () => {
   const big = JSON.stringify(
     Array.from({ length: 20_000 }, (_, i) => ({

@@ -3,7 +3,6 @@ import { EscapeReader } from './json_escapes';
 import { MemberNameGuesses, type Names } from './json_member_names';
 import { NumberRuns } from './json_number_runs';
 import { NumberScan } from './json_numbers';
-import { JsonPieces } from './json_pieces';
 import { type ReadPaths, UNCOUNTED_READ_PATHS } from './json_read_paths';
 import { EXPECTED, expectedLiteral, JsonSyntaxError } from './json_syntax_error';
 import { ValueBuilder } from './json_value_builder';
@@ -103,7 +102,6 @@ export class JsonScanner {
   private escapes: EscapeReader | undefined = undefined;
   private readonly number = new NumberScan();
   private readonly runs: NumberRuns;
-  private readonly pieces = new JsonPieces();
   private literal: [string, JsonValue] = LITERALS[0x6e];
 
   /** `paths` counts the slower paths taken, for the tests that keep the fast ones in use. */
@@ -172,7 +170,6 @@ export class JsonScanner {
     this.segmentOffset += this.text.length;
     this.nextBackslash = -1;
     this.runs.newText();
-    this.pieces.newText(this.text.length);
   }
 
   private fail(expected: string, pos: number): never {
@@ -342,14 +339,6 @@ export class JsonScanner {
           this.fail(EXPECTED.end, pos);
       }
       // A value is expected here.
-      if ((code === 0x7b || code === 0x5b) && pos <= this.pieces.until) {
-        const end = this.pieces.read(text, pos);
-        if (end > 0) {
-          state = builder.add(this.pieces.value) ? Expect.End : Expect.AfterValue;
-          pos = end;
-          continue;
-        }
-      }
       if (code === 0x22) {
         this.stringIsKey = false;
         pos = this.startString(text, pos);

@@ -41,13 +41,12 @@ export const JSON_READ_PATH_CASES: CaseTable = {
       [
         ['compact fractions', '[1.5,-0.25,0.0,41.0082,28.9784]', only({})],
         ['fractions inside rows', '[[1.5,2.5],[-3.25,4.125]]', only({})],
-        // A container that holds no fraction, exponent or long integer is the engine's, whole.
-        ['integers', '[1, -2, 0, -0, 999999999999999]', only({})],
+        ['integers', '[1, -2, 0, -0, 999999999999999]', only({ numberArrays: 1 })],
         ['fractions with white space', '[ 1.5 ,\n 2.5\t]', only({ numberArrays: 1 })],
         ['integers and fractions', '[1,2.5,-3,-0.5]', only({ numberArrays: 1 })],
         ['fractions with exponents', '[2.5e-1,-1.25E+1]', only({ numberArrays: 1 })],
         ['numbers after a string', '["a", 1, 2, 3.5]', only({ numberRuns: 1 })],
-        ['numbers around a string', '[1, 2, "a", 3.5]', only({ numberRuns: 2 })],
+        ['numbers around a string', '[1, 2, "a", 3]', only({ numberRuns: 2 })],
         ['numbers after a row', '[[1.5,2.5],3,4]', only({ numberRuns: 1 })],
         // A fraction written integral (5.0) cannot be told from an integer in the doubles.
         ['a fraction written integral', '[1, 5.0, 2]', only({ arrayNumbers: 3 })],
@@ -82,8 +81,7 @@ export const JSON_READ_PATH_CASES: CaseTable = {
       name: 'after a nested object, the next member is guessed from its own depth',
       // Both objects have a member "k" followed by a different name: guesses taken from the
       // wrong depth would miss two names in every record after the first.
-      // The fraction keeps the records from the engine, which would read them whole.
-      run: () => pathsOf(JSON.stringify(Array(4).fill({ k: { k: { z: 1 }, y: 2 }, x: 3.5 }))),
+      run: () => pathsOf(JSON.stringify(Array(4).fill({ k: { k: { z: 1 }, y: 2 }, x: 3 }))),
       expected: gives(only({ memberNames: 5 })),
     },
     {

@@ -85,8 +85,9 @@ export const JSON_READER_CASES: CaseTable = {
       ]),
     },
     {
-      // Hermes's own JSON.parse takes each of these numbers.
-      name: 'numbers that are not JSON stay faults inside a container read whole',
+      // Hermes's own JSON.parse takes each of these numbers: whatever part of a reply it reads
+      // must not take them from us.
+      name: 'numbers that Hermes takes and JSON does not stay faults inside containers',
       run: () =>
         ['[{"a":[2.]}]', '[{"a":-.5}]', '[{"a":-01}]', '[{"a":1.e5}]', '[{"a":[-0,-00]}]'].map(
           (text) => jsonOf(text),
