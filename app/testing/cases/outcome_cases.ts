@@ -85,6 +85,22 @@ export const JSON_READER_CASES: CaseTable = {
       ]),
     },
     {
+      // Hermes's own JSON.parse takes each of these numbers: whatever part of a reply it reads
+      // must not take them from us.
+      name: 'numbers that Hermes takes and JSON does not stay faults inside containers',
+      run: () =>
+        ['[{"a":[2.]}]', '[{"a":-.5}]', '[{"a":-01}]', '[{"a":1.e5}]', '[{"a":[-0,-00]}]'].map(
+          (text) => jsonOf(text),
+        ),
+      expected: gives([
+        'not JSON at 9',
+        'not JSON at 7',
+        'not JSON at 8',
+        'not JSON at 8',
+        'not JSON at 12',
+      ]),
+    },
+    {
       name: 'records laid out with white space around the colon, and one a guess must not take',
       run: () => [
         jsonOf('[{"a" : 1, "b" : [2]},\n {"a" : 3, "c" : 4}]'),
