@@ -95,7 +95,7 @@ function relayUpgradeAnswer(upstream: Socket, socket: Duplex): void {
  * dev server would take it from any local origin, a portal page's among them: it writes files
  * into the project (/_expo/touch) and prints what its sockets are sent.
  */
-export function fromAnotherOrigin(headers: IncomingHttpHeaders, appOrigin: string): boolean {
+function fromAnotherOrigin(headers: IncomingHttpHeaders, appOrigin: string): boolean {
   return headers.origin !== undefined && headers.origin !== appOrigin;
 }
 

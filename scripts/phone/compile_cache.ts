@@ -9,7 +9,7 @@ import { join } from 'node:path';
 export type Compile = (source: string, out: string) => Promise<void>;
 
 /** The file that `name` compiled from `source` by `compilerId` is kept in. */
-export function compiledPath(dir: string, name: string, source: string, compilerId: string) {
+function compiledPath(dir: string, name: string, source: string, compilerId: string) {
   const digest = createHash('sha256').update(compilerId).update('\0').update(source).digest('hex');
   return join(dir, `${name}-${digest.slice(0, 16)}.hbc`);
 }

@@ -26,7 +26,7 @@ const DEFAULT_SET: PhoneSet[] = [
 ];
 
 /** A phone of that window: a tablet from 600 dp up both ways; 3 pixels a dp on phones, 2 on tablets. */
-export function phoneOfSize(size: string): Omit<Device, 'fontScale'> {
+function phoneOfSize(size: string): Omit<Device, 'fontScale'> {
   const match = /^(\d+)[x×](\d+)$/.exec(size.trim());
   if (!match) throw new Error(`PHONE_LAYOUT_SIZES: "${size}" is not WIDTHxHEIGHT`);
   const width = Number(match[1]);

@@ -172,7 +172,7 @@ const MAX_OVER_NEEDED = 1.15;
  * What a sign-in needs at the least: the larger of the network's transfer and the JavaScript
  * work, since the reader decodes and reads each piece of the body as it arrives.
  */
-export function neededMs(transfer: number, work: number): number {
+function neededMs(transfer: number, work: number): number {
   return Math.max(transfer, work);
 }
 
