@@ -146,8 +146,16 @@ describe('on screen or scrollable into view', () => {
       scroll: undefined,
       fails: false,
     },
-  ])('$what', ({ frame, scroll, fails }) => {
+    {
+      what: 'a web view as large as the window, its top under the status bar',
+      kind: 'view' as const,
+      frame: WINDOW,
+      scroll: undefined,
+      fails: true,
+    },
+  ])('$what', ({ kind, frame, scroll, fails }) => {
     const judged = node({
+      ...(kind && { kind }),
       frame,
       scroll: scroll === undefined ? undefined : { region, range: scroll },
     });

@@ -107,14 +107,17 @@ export function touchTargets(snapshot: LayoutSnapshot, where: Where): string[] {
     });
 }
 
-/** A view that covers the whole window (a dialog's backdrop) is met wherever it shows. */
-function coversWindow(frame: Rect, window: Rect): boolean {
-  return inside(window, frame);
+/**
+ * A control that covers the whole window (a dialog's backdrop) is met wherever it shows. A view
+ * to read that large (the portal's web view) is not: what lies under a bar is hidden.
+ */
+function tappableAnywhere(node: JudgedNode, window: Rect): boolean {
+  return node.kind === 'control' && inside(window, node.frame);
 }
 
 export function onScreen(snapshot: LayoutSnapshot, where: Where): string[] {
   return snapshot.nodes.flatMap((node) => {
-    if (coversWindow(node.frame, snapshot.window)) return [];
+    if (tappableAnywhere(node, snapshot.window)) return [];
     const seen = whereSeen(node, snapshot, where);
     if (reachable(node.frame, seen.region, seen.range, slackOf(node))) return [];
     return [
