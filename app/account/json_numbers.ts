@@ -27,7 +27,7 @@ export function exactBigInt(value: number): bigint {
 }
 
 /** An integer literal of any length: a bigint within the signed 64-bit range, else a number. */
-function integerValue(literal: string, digits: number): JsonValue {
+export function integerValue(literal: string, digits: number): JsonValue {
   if (digits > INT64_DIGITS) return Number(literal);
   const big = BigInt(literal);
   return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);

@@ -9,6 +9,7 @@ function scannerOf(text: string | readonly string[], options: ReaderOptions): Js
   const scanner = new JsonScanner(options);
   if (typeof text === 'string') scanner.push(text);
   else for (const segment of text) scanner.push(segment);
+  scanner.endOfText();
   return scanner;
 }
 

@@ -1,5 +1,6 @@
 import type { JsonValue } from './account_reply';
 import { EscapeReader } from './json_escapes';
+import { type Container, EnginePieces, Piece } from './json_pieces';
 import { MemberNameGuesses, type Names } from './json_member_names';
 import { NumberRuns } from './json_number_runs';
 import { NumberScan } from './json_numbers';
@@ -13,6 +14,11 @@ export type ReaderOptions = {
    * end and is carried on into the next, so the tests run the reader with windows of a few units.
    */
   windowUnits?: number;
+  /**
+   * The most code units of whole values handed to the engine's JSON.parse at once; 0 reads every
+   * token by the scanner.
+   */
+  pieceUnits?: number;
 };
 
 /**
@@ -20,6 +26,27 @@ export type ReaderOptions = {
  * desktop core, so that a slice overshoots its budget by little.
  */
 export const WINDOW_UNITS = 4096;
+
+/**
+ * Large enough that the work around each JSON.parse is small beside it, small enough that one
+ * piece of the densest numbers takes well under a millisecond in Hermes on a desktop core.
+ */
+export const PIECE_UNITS = 32_768;
+/**
+ * The first piece in a container is this long, and each piece after one that the engine read
+ * twice as long, up to PIECE_UNITS: a guess that fails costs about its length, and the first
+ * ones in a reply fail most (an envelope whose first member holds all the rest).
+ */
+const FIRST_PIECE_UNITS = 2_048;
+/** A piece shorter than this is left to the scanner: the searches would cost more than it saves. */
+const LEAST_PIECE_UNITS = 512;
+/** What `tryPiece` answers when it took nothing, and when it waits for more of the text. */
+const NO_PIECE = -1;
+const MORE_TEXT = -2;
+
+function isWhite(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
 
 /** What the scanner expects next, or which token it is inside when a window ended in one. */
 const Expect = {
@@ -80,6 +107,8 @@ export class JsonScanner {
   private readonly windowUnits: number;
   private segmentIndex = 0;
   private segmentOffset = 0;
+  /** Where the window starts in its segment. */
+  private windowStart = 0;
   /** The window being read, and where it starts in the whole text. */
   private text = '';
   private base = 0;
@@ -104,12 +133,29 @@ export class JsonScanner {
   private readonly runs: NumberRuns;
   private literal: [string, JsonValue] = LITERALS[0x6e];
 
+  private readonly pieceUnits: number;
+  private readonly pieces = new EnginePieces();
+  /** Whether all of the text has been given, so that no piece waits for more. */
+  private ended = false;
+  /** Whether the read stopped at a piece's start for more text. */
+  private waiting = false;
+  /** No piece is tried before this position of the whole text (a piece was refused there). */
+  private pieceAt = 0;
+  /**
+   * Per depth: the container pieces were last tried in, where to try again after none was
+   * found, and how long the next one is.
+   */
+  private readonly triedIn: (Container | undefined)[] = [];
+  private readonly triedUntil: number[] = [];
+  private readonly nextPieceUnits: number[] = [];
+
   /** `paths` counts the slower paths taken, for the tests that keep the fast ones in use. */
   constructor(
     options: ReaderOptions,
     private readonly paths: ReadPaths = UNCOUNTED_READ_PATHS,
   ) {
     this.windowUnits = Math.max(1, options.windowUnits ?? WINDOW_UNITS);
+    this.pieceUnits = options.pieceUnits ?? PIECE_UNITS;
     this.names = this.guesses.at(0);
     this.runs = new NumberRuns(paths);
   }
@@ -120,7 +166,15 @@ export class JsonScanner {
 
   /** More of the text, as it arrives; it follows what was given before. */
   push(segment: string): void {
-    if (segment !== '') this.segments.push(segment);
+    if (segment === '') return;
+    this.segments.push(segment);
+    this.waiting = false;
+  }
+
+  /** No text follows what was given: a piece no longer waits for more. */
+  endOfText(): void {
+    this.ended = true;
+    this.waiting = false;
   }
 
   /**
@@ -131,10 +185,10 @@ export class JsonScanner {
     for (;;) {
       this.loadWindow();
       if (this.text.length === 0) return true;
-      this.readWindow();
-      // Read to its end, a token cut there carried over: the window is let go.
-      this.base += this.text.length;
+      // Read to its end, a token cut there carried over, or to the end of a piece: let go.
+      this.base += this.readWindow();
       this.text = '';
+      if (this.waiting) return true;
       if (this.hasMore() && stop()) return false;
     }
   }
@@ -167,6 +221,7 @@ export class JsonScanner {
       offset === 0 && segment.length <= this.windowUnits
         ? segment
         : segment.slice(offset, offset + this.windowUnits);
+    this.windowStart = offset;
     this.segmentOffset += this.text.length;
     this.nextBackslash = -1;
     this.runs.newText();
@@ -178,6 +233,10 @@ export class JsonScanner {
 
   /** The whole text has been given and read: settles a token that ran to its end, or fails. */
   end(): void {
+    if (!this.ended) {
+      this.endOfText();
+      this.run(() => false);
+    }
     const last = this.text.length;
     if (this.state === Expect.InNumber) {
       if (!this.number.canEnd()) this.fail(EXPECTED.digit, last);
@@ -204,8 +263,11 @@ export class JsonScanner {
     }
   }
 
-  /** One window, to its end; a token cut there is carried over. */
-  private readWindow(): void {
+  /**
+   * One window, to its end (a token cut there is carried over), or on past it to the end of a
+   * piece that the engine read; returns how much of the text it read.
+   */
+  private readWindow(): number {
     const codeAt = CHAR_CODE_AT;
     const builder = this.builder;
     const text = this.text;
@@ -214,18 +276,18 @@ export class JsonScanner {
     let state = this.state;
     if (state === Expect.InString) {
       pos = this.readString(text, pos);
-      if (pos < 0) return;
+      if (pos < 0) return length;
       state = this.stringDone();
     } else if (state === Expect.InNumber) {
       pos = this.number.scan(text, pos, this.base);
       if (pos < 0) {
         this.carried += text;
-        return;
+        return length;
       }
       state = this.deliver(this.numberValue(this.carried + text.slice(0, pos)));
     } else if (state === Expect.InLiteral) {
       pos = this.continueLiteral(text);
-      if (pos < 0) return;
+      if (pos < 0) return length;
       state = this.deliver(this.literal[1]);
     }
     /** Where the text between a value and the next member began, when it began in this window. */
@@ -300,12 +362,24 @@ export class JsonScanner {
             continue;
           }
           if (code !== 0x22) this.fail(EXPECTED.memberName, pos);
+          if (this.base + pos >= this.pieceAt && this.pieceUnits > 0) {
+            const end = this.tryPiece(pos, false, state === Expect.FirstInObject);
+            if (end === MORE_TEXT) return this.waitAt(pos, state);
+            if (end >= 0) {
+              state = Expect.AfterValue;
+              if (end <= length) {
+                pos = end;
+                continue;
+              }
+              return this.leaveAt(end, state);
+            }
+          }
           {
             const previous = state === Expect.FirstInObject ? undefined : builder.key;
             this.paths.memberNames++;
             this.stringIsKey = true;
             const end = this.startString(text, pos);
-            if (end < 0) return;
+            if (end < 0) return length;
             state = this.stringDone();
             pos = end;
             // The colon and the white space around it, when they end inside the window: the
@@ -339,10 +413,22 @@ export class JsonScanner {
           this.fail(EXPECTED.end, pos);
       }
       // A value is expected here.
+      if (builder.inArray && this.base + pos >= this.pieceAt && this.pieceUnits > 0) {
+        const end = this.tryPiece(pos, true, false);
+        if (end === MORE_TEXT) return this.waitAt(pos, state);
+        if (end >= 0) {
+          state = Expect.AfterValue;
+          if (end <= length) {
+            pos = end;
+            continue;
+          }
+          return this.leaveAt(end, state);
+        }
+      }
       if (code === 0x22) {
         this.stringIsKey = false;
         pos = this.startString(text, pos);
-        if (pos < 0) return;
+        if (pos < 0) return length;
         {
           // A string, a short number or a literal is added here, not by a call of the builder,
           // which takes only the rest ("__proto__", the whole value): mix -1.8% instructions.
@@ -421,7 +507,7 @@ export class JsonScanner {
         pos = number.scan(text, pos, this.base);
         if (pos < 0) {
           this.carry(start, Expect.InNumber);
-          return;
+          return length;
         }
         state = this.deliver(this.numberValue(text.slice(start, pos)));
       } else {
@@ -444,11 +530,137 @@ export class JsonScanner {
         } else {
           this.literal = literal;
           this.carry(pos, Expect.InLiteral);
-          return;
+          return length;
         }
       }
     }
     this.state = state;
+    return length;
+  }
+
+  /** Stops the read before `pos`, where a piece waits for more of the text. */
+  private waitAt(pos: number, state: Expecting): number {
+    this.state = state;
+    this.waiting = true;
+    this.segmentOffset = this.windowStart + pos;
+    return pos;
+  }
+
+  /** Ends the window at `end`, past it, where a piece that the engine read ends. */
+  private leaveAt(end: number, state: Expecting): number {
+    this.state = state;
+    this.segmentOffset = this.windowStart + end;
+    return end;
+  }
+
+  /**
+   * Hands the engine the longest run of whole items (or members) that starts at `pos` in the
+   * window and ends, within PIECE_UNITS, where the text repeats what comes before this one: a
+   * comma, the same layout and the same start (a record's first member name). That guess may
+   * end inside a nested value or past the container, which JSON.parse refuses, and then a half
+   * as long one is tried. Returns where the piece ends in the window, NO_PIECE, or MORE_TEXT.
+   */
+  private tryPiece(pos: number, isArray: boolean, first: boolean): number {
+    const builder = this.builder;
+    const depth = builder.depth;
+    const at = this.base + pos;
+    if (this.triedIn[depth] !== builder.container) {
+      this.triedIn[depth] = builder.container;
+      this.triedUntil[depth] = 0;
+      this.nextPieceUnits[depth] = Math.min(FIRST_PIECE_UNITS, this.pieceUnits);
+    } else if (at < this.triedUntil[depth]) {
+      return NO_PIECE;
+    }
+    const start = this.windowStart + pos;
+    const separator = this.separator(this.segments[this.segmentIndex], start, isArray);
+    // Longer until the window holds a separator: an item may be longer than the last piece.
+    let units = this.nextPieceUnits[depth];
+    let window: string;
+    let end: number;
+    for (;;) {
+      const segment = this.joinedSegment(start, units);
+      if (segment.length - start < units && !this.ended) return MORE_TEXT;
+      window = segment.slice(start, start + units);
+      end = window.lastIndexOf(separator);
+      if (end >= LEAST_PIECE_UNITS || units >= this.pieceUnits || window.length < units) break;
+      units = Math.min(units * 2, this.pieceUnits);
+    }
+    const pieces = this.pieces;
+    while (end >= LEAST_PIECE_UNITS) {
+      const outcome = pieces.read(window.slice(0, end), isArray);
+      if (outcome === Piece.Read) {
+        this.addPiece(pieces.value as Container, isArray, first);
+        this.nextPieceUnits[depth] = Math.min(units * 2, this.pieceUnits);
+        return pos + end;
+      }
+      if (outcome === Piece.Refused) {
+        // Whole values that the scanner reads; the values in them are no pieces either.
+        this.pieceAt = at + end;
+        return NO_PIECE;
+      }
+      end = window.lastIndexOf(separator, end >> 1);
+    }
+    this.triedUntil[depth] = at + window.length;
+    this.nextPieceUnits[depth] = Math.min(FIRST_PIECE_UNITS, this.pieceUnits);
+    return NO_PIECE;
+  }
+
+  /** The segment read from, joined with those after it until a piece fits or none is left. */
+  private joinedSegment(start: number, units: number): string {
+    const segments = this.segments;
+    const index = this.segmentIndex;
+    let segment = segments[index];
+    let next = index + 1;
+    while (segment.length - start < units && next < segments.length) {
+      segment += segments[next];
+      segments[next++] = '';
+    }
+    if (next > index + 1) {
+      segments.splice(index + 1, next - index - 1);
+      segments[index] = segment;
+    }
+    return segment;
+  }
+
+  /**
+   * What comes before the next item like the one at `start`: a comma, the layout before this
+   * one, and its first unit, or for a record its first member name, which tells items of this
+   * array from the records nested in them.
+   */
+  private separator(segment: string, start: number, isArray: boolean): string {
+    let white = start;
+    while (white > 0 && isWhite(segment.charCodeAt(white - 1))) white--;
+    let head = segment.slice(start, start + 1);
+    if (isArray && head === '{') {
+      const open = segment.indexOf('"', start + 1);
+      const close = open < 0 || open - start > 40 ? -1 : segment.indexOf('"', open + 1);
+      if (close > 0 && close - start < 120) head = segment.slice(start, close + 1);
+    }
+    return `,${segment.slice(white, start)}${head}`;
+  }
+
+  /** Adds what a piece read to the container being built; an empty one is the piece's own. */
+  private addPiece(value: Container, isArray: boolean, first: boolean): void {
+    const builder = this.builder;
+    if (isArray) {
+      const items = builder.container as JsonValue[];
+      if (items.length === 0) {
+        builder.container = value;
+        return;
+      }
+      const read = value as JsonValue[];
+      for (let at = 0; at < read.length; at++) items.push(read[at]);
+      return;
+    }
+    if (first) {
+      builder.container = value;
+      return;
+    }
+    const members = value as Record<string, JsonValue>;
+    for (const key in members) {
+      builder.key = key;
+      builder.add(members[key]);
+    }
   }
 
   /** Keeps the token that began at `start` and runs to the window's end. */

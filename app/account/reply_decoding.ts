@@ -99,7 +99,11 @@ export class ReplyReader {
         'the reply has a content type that cannot be parsed',
       );
     if (this.kind === 'text') return this.textSegments().join('');
-    if (this.fault === undefined && !this.read(this.decoder.finish())) await this.readOn();
+    if (this.fault === undefined) {
+      // The scanner may have left the last piece for more text: there is none.
+      this.scanner?.endOfText();
+      if (!this.read(this.decoder.finish()) || !this.scan()) await this.readOn();
+    }
     const scanner = this.scanner as JsonScanner;
     try {
       if (this.fault !== undefined) throw this.fault;
