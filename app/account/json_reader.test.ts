@@ -12,6 +12,7 @@ import { randomJsonText } from '../testing/json_fuzz';
 import { firstDifference, referenceJson } from '../testing/json_reference';
 import { decodeUtf8, decodeUtf8Segments } from './reply_decoding';
 import { SLICE_MS, TimeSlicer } from './time_slicer';
+import { PIECE_UNITS } from './json_scanner';
 
 const SUITE = join(__dirname, '../../testdata/JSONTestSuite/test_parsing');
 const files = readdirSync(SUITE).filter((name) => name.endsWith('.json'));
@@ -449,8 +450,14 @@ describe('check points', () => {
     );
     const segments = await decodeUtf8Segments(new TextEncoder().encode(text), new TimeSlicer());
     expect(segments.length).toBeGreaterThan(10);
-    const { slicer, counted } = alwaysDue();
-    expect(await readJsonInSlices(segments, slicer)).toEqual(readJson(text));
-    expect(counted.yields).toBeGreaterThanOrEqual(segments.length - 1);
+    const byScanner = alwaysDue();
+    expect(await readJsonInSlices(segments, byScanner.slicer, { pieceUnits: 0 })).toEqual(
+      readJson(text),
+    );
+    expect(byScanner.counted.yields).toBeGreaterThanOrEqual(segments.length - 1);
+    // The engine reads segments joined into pieces, one piece a slice.
+    const byPieces = alwaysDue();
+    expect(await readJsonInSlices(segments, byPieces.slicer)).toEqual(readJson(text));
+    expect(byPieces.counted.yields).toBeGreaterThanOrEqual(text.length / PIECE_UNITS - 1);
   });
 });

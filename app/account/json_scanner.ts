@@ -414,7 +414,7 @@ export class JsonScanner {
       }
       // A value is expected here.
       if (builder.inArray && this.base + pos >= this.pieceAt && this.pieceUnits > 0) {
-        const end = this.tryPiece(pos, true, false);
+        const end = this.tryPiece(pos, true, state === Expect.FirstInArray);
         if (end === MORE_TEXT) return this.waitAt(pos, state);
         if (end >= 0) {
           state = Expect.AfterValue;
@@ -600,7 +600,8 @@ export class JsonScanner {
       }
       end = window.lastIndexOf(separator, end >> 1);
     }
-    this.triedUntil[depth] = at + window.length;
+    // The layout before a first item may not be the one between items: the next one tries.
+    if (!first) this.triedUntil[depth] = at + window.length;
     this.nextPieceUnits[depth] = Math.min(FIRST_PIECE_UNITS, this.pieceUnits);
     return NO_PIECE;
   }

@@ -2,6 +2,7 @@ import { contentKind, decodeReply, decodeUtf8Segments, ReplyReader } from './rep
 import { SMALL_REPLY } from '../testing/cases/reply_cases';
 import { cutAt, everyCutMismatches, randomCutMismatches } from '../testing/cut_bodies';
 import { TimeSlicer } from './time_slicer';
+import { PIECE_UNITS } from './json_scanner';
 // Each platform's twin on purpose; the linter resolves the plain name to the web twin.
 // eslint-disable-next-line import/no-duplicates
 import { stepDecoder as nodeSteps } from '../platform/utf8_steps';
@@ -157,7 +158,7 @@ describe('a reply read as it arrives', () => {
     Array.from({ length: Math.floor(body.length / 8_192) }, (_, at) => (at + 1) * 8_192),
   );
 
-  it('has read every piece by the time it is taken, leaving nothing to read at the end', async () => {
+  it('has read every piece by the time it is taken, but the last whole values, left for more', async () => {
     // A slice of no time: every look at the clock finds it due, so any reading left for the end
     // would yield there.
     let yields = 0;
@@ -172,22 +173,25 @@ describe('a reply read as it arrives', () => {
         typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : value,
       ),
     );
+    // What is left waited for the rest of a piece for the engine: one slice reads it.
     expect([pieces.length > 10, whileTaking > pieces.length, yields - whileTaking]).toEqual([
       true,
       true,
-      0,
+      1,
     ]);
   });
 
   it('stops reading at a fault, and fails only at the end of the body', async () => {
-    const broken = new TextEncoder().encode(`{"a":tru ${' '.repeat(50_000)}}`);
+    const broken = new TextEncoder().encode(`{"a":tru ${' '.repeat(200_000)}}`);
     const decode = jest.fn(nodeSteps().decode);
     const reader = new ReplyReader('json', new TimeSlicer(), () => ({
       decode,
       finish: () => '',
     }));
-    for (const piece of cutAt(broken, [4_096, 8_192, 30_000])) await reader.take(piece);
-    expect(decode).toHaveBeenCalledTimes(1);
+    const cuts = Array.from({ length: 48 }, (_, at) => (at + 1) * 4_096);
+    for (const piece of cutAt(broken, cuts)) await reader.take(piece);
+    // The fault is found once a piece for the engine has come: at most PIECE_UNITS past it.
+    expect(decode.mock.calls.length).toBeLessThanOrEqual(PIECE_UNITS / 4_096 + 1);
     await expect(reader.reply()).rejects.toMatchObject({
       kind: 'undecodable',
       message: "the reply is not valid JSON: expected 'true' at position 5",

@@ -2,10 +2,13 @@ import { noReadPaths, type ReadPaths } from '../../account/json_read_paths';
 import { JsonScanner, WINDOW_UNITS, type ReaderOptions } from '../../account/json_scanner';
 import { gives, type CaseTable } from './case_table';
 
-/** Which slower paths reading a text took, counted by the scanner's own seam. */
+/**
+ * Which slower paths the scanner took reading a text, counted by its own seam; with no pieces
+ * for the engine, which would read the most of a long text themselves.
+ */
 function pathsOf(text: string, options: ReaderOptions = {}): ReadPaths {
   const paths = noReadPaths();
-  const scanner = new JsonScanner(options, paths);
+  const scanner = new JsonScanner({ pieceUnits: 0, ...options }, paths);
   scanner.push(text);
   scanner.run(() => false);
   scanner.end();
