@@ -26,25 +26,13 @@ function countOf(text: string, unit: string): number {
 
 /** The text of a piece that JSON.parse took, outside its strings: each string is left as one quote. */
 function outsideStrings(piece: string): string {
-  const parts = piece.split('"');
+  // Backslashes are only in strings: with escaped backslashes and quotes out of the way (two
+  // native passes, where any are), every quote left starts or ends a string.
+  const plain =
+    piece.indexOf('\\"') < 0 ? piece : piece.replaceAll('\\\\', '__').replaceAll('\\"', '__');
+  const parts = plain.split('"');
   const outside: string[] = [];
-  if (piece.indexOf('\\"') < 0) {
-    for (let at = 0; at < parts.length; at += 2) outside.push(parts[at]);
-    return outside.join('"');
-  }
-  // A quote after an odd run of backslashes is part of the string.
-  let inString = false;
-  for (let at = 0; at < parts.length; at++) {
-    const part = parts[at];
-    if (!inString) {
-      outside.push(part);
-      inString = true;
-      continue;
-    }
-    let backslashes = 0;
-    while (part.charCodeAt(part.length - 1 - backslashes) === 0x5c) backslashes++;
-    if (backslashes % 2 === 0) inString = false;
-  }
+  for (let at = 0; at < parts.length; at += 2) outside.push(parts[at]);
   return outside.join('"');
 }
 
