@@ -33,7 +33,7 @@ export function integerValue(literal: string, digits: number): JsonValue {
   return big >= MIN_INT64 && big <= MAX_INT64 ? big : Number(literal);
 }
 
-function isDigit(code: number): boolean {
+export function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 

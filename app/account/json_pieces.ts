@@ -1,5 +1,5 @@
 import type { JsonValue } from './account_reply';
-import { exactBigInt, integerValue } from './json_numbers';
+import { exactBigInt, integerValue, isDigit } from './json_numbers';
 
 type JsonObject = { [key: string]: JsonValue };
 export type Container = JsonValue[] | JsonObject;
@@ -8,10 +8,6 @@ export type Container = JsonValue[] | JsonObject;
 const INT64_EDGE = 2 ** 63;
 /** More than half a unit in the last place of any double below 2^63. */
 const ULP_BOUND = 2_048;
-
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
 
 /** Whether the unit may be part of a number token (a digit, a sign, a point or an exponent). */
 function inNumber(code: number): boolean {

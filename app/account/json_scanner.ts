@@ -335,6 +335,29 @@ export class JsonScanner {
         }
         if (pos >= length) break;
       }
+      // Where an item or a member name starts, the engine may read a run of whole values.
+      if (
+        this.base + pos >= this.pieceAt &&
+        this.pieceUnits > 0 &&
+        (builder.inArray
+          ? (state === Expect.Value || state === Expect.FirstInArray) && code !== 0x5d
+          : (state === Expect.Key || state === Expect.FirstInObject) && code === 0x22)
+      ) {
+        const end = this.tryPiece(
+          pos,
+          builder.inArray,
+          state !== Expect.Value && state !== Expect.Key,
+        );
+        if (end === MORE_TEXT) return this.waitAt(pos, state);
+        if (end >= 0) {
+          state = Expect.AfterValue;
+          if (end <= length) {
+            pos = end;
+            continue;
+          }
+          return this.leaveAt(end, state);
+        }
+      }
       switch (state) {
         case Expect.AfterValue:
           if (code === 0x2c) {
@@ -362,18 +385,6 @@ export class JsonScanner {
             continue;
           }
           if (code !== 0x22) this.fail(EXPECTED.memberName, pos);
-          if (this.base + pos >= this.pieceAt && this.pieceUnits > 0) {
-            const end = this.tryPiece(pos, false, state === Expect.FirstInObject);
-            if (end === MORE_TEXT) return this.waitAt(pos, state);
-            if (end >= 0) {
-              state = Expect.AfterValue;
-              if (end <= length) {
-                pos = end;
-                continue;
-              }
-              return this.leaveAt(end, state);
-            }
-          }
           {
             const previous = state === Expect.FirstInObject ? undefined : builder.key;
             this.paths.memberNames++;
@@ -413,18 +424,6 @@ export class JsonScanner {
           this.fail(EXPECTED.end, pos);
       }
       // A value is expected here.
-      if (builder.inArray && this.base + pos >= this.pieceAt && this.pieceUnits > 0) {
-        const end = this.tryPiece(pos, true, state === Expect.FirstInArray);
-        if (end === MORE_TEXT) return this.waitAt(pos, state);
-        if (end >= 0) {
-          state = Expect.AfterValue;
-          if (end <= length) {
-            pos = end;
-            continue;
-          }
-          return this.leaveAt(end, state);
-        }
-      }
       if (code === 0x22) {
         this.stringIsKey = false;
         pos = this.startString(text, pos);
