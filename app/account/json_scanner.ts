@@ -107,7 +107,10 @@ export class JsonScanner {
   private readonly windowUnits: number;
   private segmentIndex = 0;
   private segmentOffset = 0;
-  /** Where the window starts in its segment. */
+  /**
+   * Where the window starts in its segment; below 0 where a piece joined the segment from a
+   * start inside the window.
+   */
   private windowStart = 0;
   /** The window being read, and where it starts in the whole text. */
   private text = '';
@@ -570,16 +573,20 @@ export class JsonScanner {
     } else if (at < this.triedUntil[depth]) {
       return NO_PIECE;
     }
-    const start = this.windowStart + pos;
-    const separator = this.separator(this.segments[this.segmentIndex], start, isArray);
+    const separator = this.separator(
+      this.segments[this.segmentIndex],
+      this.windowStart + pos,
+      isArray,
+    );
     // Longer until the window holds a separator: an item may be longer than the last piece.
     let units = this.nextPieceUnits[depth];
     let window: string;
     let end: number;
     for (;;) {
-      const segment = this.joinedSegment(start, units);
-      if (segment.length - start < units && !this.ended) return MORE_TEXT;
-      window = segment.slice(start, start + units);
+      const segment = this.joinedSegment(pos, units);
+      const from = this.windowStart + pos;
+      if (segment === undefined || (segment.length - from < units && !this.ended)) return MORE_TEXT;
+      window = segment.slice(from, from + units);
       end = window.lastIndexOf(separator);
       if (end >= LEAST_PIECE_UNITS || units >= this.pieceUnits || window.length < units) break;
       units = Math.min(units * 2, this.pieceUnits);
@@ -605,20 +612,28 @@ export class JsonScanner {
     return NO_PIECE;
   }
 
-  /** The segment read from, joined with those after it until a piece fits or none is left. */
-  private joinedSegment(start: number, units: number): string {
+  /**
+   * The segment read from, joined with those after it until `units` from `pos` of the window
+   * fit or none is left; undefined while they have not all come. A joined segment starts at
+   * `pos`: the text read before it is let go, so that no join copies it again, and segments are
+   * joined once, when enough of them are in.
+   */
+  private joinedSegment(pos: number, units: number): string | undefined {
     const segments = this.segments;
     const index = this.segmentIndex;
+    const start = this.windowStart + pos;
     let segment = segments[index];
-    let next = index + 1;
-    while (segment.length - start < units && next < segments.length) {
-      segment += segments[next];
-      segments[next++] = '';
-    }
-    if (next > index + 1) {
-      segments.splice(index + 1, next - index - 1);
-      segments[index] = segment;
-    }
+    if (segment.length - start >= units || index + 1 >= segments.length) return segment;
+    let available = segment.length - start;
+    let last = index + 1;
+    while (available < units && last < segments.length) available += segments[last++].length;
+    if (available < units && !this.ended) return undefined;
+    segment = segment.slice(start);
+    for (let next = index + 1; next < last; next++) segment += segments[next];
+    segments.splice(index + 1, last - index - 1);
+    segments[index] = segment;
+    this.windowStart = -pos;
+    this.segmentOffset -= start;
     return segment;
   }
 
